@@ -1,0 +1,6 @@
+// Every client test starts from empty storage.
+import { beforeEach } from 'vitest'
+
+beforeEach(() => {
+  localStorage.clear()
+})
