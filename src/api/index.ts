@@ -1,0 +1,12 @@
+// Every operation of the freight service, one typed function each, and the record types.
+export * from './session'
+export * from './content'
+export * from './market'
+export * from './waybill'
+export * from './masterData'
+export * from './certification'
+export * from './wallet'
+export * from './profile'
+export * from './uploads'
+export * from './legacy'
+export type * from './types'

@@ -1,0 +1,788 @@
+// Record and reply types of the freight service, shared by the screens, their tests and the
+// local service. This module imports nothing at run time, so the service can use it as well.
+import type { ApiReply, ImagePathList, PageQuery, PagedReply } from '../utils/request'
+
+export type { ApiReply, ImagePathList, PageQuery, PagedReply }
+
+/** A text that usually holds one of the listed values but may hold any other text. */
+export type OpenText<Known extends string> = Known | (string & {})
+
+/** Fields that the service may add to a record that travels back whole. */
+export interface ExtraFields {
+  [key: string]: unknown
+}
+
+/** A reply that carries a whole list in `rows` (lists without paging). */
+export type RowsReply<Row> = ApiReply & {
+  /** Every row of the list. */
+  rows: Row[]
+  /** Count of the rows, when the service sends it. */
+  total?: number
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared entries
+
+/** One entry of a dictionary list (GET "/system/code/" + type). */
+export interface DictEntry {
+  /** Value stored in a record's code field. */
+  code: string
+  /** Text shown to the user. */
+  value: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session and accounts
+
+/** Body of the login request; the keys are sent in this order. */
+export interface LoginBody {
+  /** Account name, trimmed. */
+  username: string
+  /** Password exactly as typed. */
+  password: string
+  /** Fresh random login code: "u" followed by 151 alphanumeric characters. */
+  code: string
+  /** The configured login identifier. */
+  uuid: string
+}
+
+export type LoginReply = ApiReply & {
+  /** The session token to store under "App-Token". */
+  token: string
+}
+
+/** The user object of the user information reply. */
+export interface InfoUser extends ExtraFields {
+  /** Display name of the user. */
+  userName?: string
+  /** Server path of the avatar picture; empty or absent when the user has none. */
+  avatar?: string
+}
+
+export type GetInfoReply = ApiReply & {
+  /** The signed-in user. */
+  user?: InfoUser
+  /** Role names. */
+  roles?: string[]
+  /** Permission strings. */
+  permissions?: string[]
+  /** Real-name certification flag, kept as received. */
+  isRenz?: unknown
+  /** Driver certification flag, kept as received. */
+  isSij?: unknown
+  /** Company certification flag, kept as received. */
+  isComp?: unknown
+}
+
+export type SmsCodeReply = ApiReply & {
+  /** Identifier of the SMS code just sent; the registration and reset forms send it back. */
+  uuid?: string
+}
+
+/** Body of the registration request; the keys are sent in this order. */
+export interface RegisterForm {
+  /** Account name. */
+  username: string
+  /** Mobile number. */
+  userTel: string
+  /** Password. */
+  password: string
+  /** Always empty text: the screen has no confirmation field. */
+  confirmPassword: string
+  /** SMS code typed by the user. */
+  code: string
+  /** `uuid` of the last successful SMS code reply, empty text before that. */
+  uuid: string
+}
+
+/** Body of the password reset request. */
+export interface ResetPasswordForm {
+  /** Account name. */
+  username: string
+  /** Mobile number. */
+  userTel: string
+  /** The new password. */
+  password: string
+  /** SMS code typed by the user. */
+  code: string
+  /** `uuid` of the last successful SMS code reply, empty text before that. */
+  uuid: string
+}
+
+/** An agreement text of the service. */
+export interface AgreementRecord {
+  /** The agreement as rich text (HTML). */
+  content?: string
+}
+
+export type AgreementReply = ApiReply<AgreementRecord>
+
+// ---------------------------------------------------------------------------------------------
+// Application content
+
+/** One slide of the home carousel. */
+export interface Advertisement {
+  /** Address of the picture, used as sent. */
+  url: string
+}
+
+/** One line of the home notice bar. */
+export interface HomeNotice {
+  /** Text of the notice. */
+  noticeTitle: string
+}
+
+/** One group of the server-defined home menu. */
+export interface MenuGroup {
+  /** Title of the group. */
+  label: string
+  /** Entries of the group in display order. */
+  children: MenuEntry[]
+}
+
+/** One entry of a home menu group. */
+export interface MenuEntry {
+  /** Name shown under the icon. */
+  label: string
+  /** Address of the icon picture, used as sent. */
+  icon: string
+  /** Route (with its query, if any) that the entry opens. */
+  url: string
+}
+
+export type AdvertisementListReply = ApiReply<Advertisement[]>
+export type HomeNoticeListReply = ApiReply<HomeNotice[]>
+export type AppMenuReply = ApiReply & {
+  /** The menu groups, a key of the reply itself. */
+  appMenuTree: MenuGroup[]
+}
+
+/** The counters of the mine tab. */
+export interface MineSummary {
+  /** Number of the user's orders. */
+  orders?: number | string
+  /** Number of the user's waybills. */
+  yunds?: number | string
+  /** Number of the user's vehicles. */
+  chels?: number | string
+  /** The user's certification rate, a percentage text such as "50.00%". */
+  renzl?: string
+}
+
+export type MineSummaryReply = ApiReply<MineSummary>
+
+/** One question of the help screen. */
+export interface HelpQuestion {
+  /** The question. */
+  title: string
+  /** The answer text. */
+  content: string
+}
+
+/** One group of the help screen. */
+export interface HelpGroup {
+  /** Group heading. */
+  title: string
+  /** Icon-font style class of the glyph before the heading. */
+  icon: string
+  /** Questions of the group. */
+  children: HelpQuestion[]
+}
+
+export type HelpReply = ApiReply & {
+  /** The help groups, a key of the reply itself. */
+  treeSelect: HelpGroup[]
+}
+
+/** The newest release for one platform. */
+export interface VersionRecord extends ExtraFields {
+  /** Version name of the release, shown to the user. */
+  versionName?: string
+  /** Version code of the release, compared as a number with the installed one. */
+  versionCode?: number | string
+  /** Release notes as markup. */
+  content?: string
+  /** Address of the installation package. */
+  url?: string
+  /** The release must be installed: true, 1 or the text "1". */
+  forceUpdate?: boolean | number | string
+}
+
+export type VersionReply = ApiReply<VersionRecord>
+export type DictionaryReply = ApiReply<DictEntry[]>
+
+// ---------------------------------------------------------------------------------------------
+// Freight market and orders
+
+/** Driver status code: "01" under review, "02" incomplete, "99" approved, other: not a driver. */
+export type DriverStatusCode = OpenText<'01' | '02' | '99'>
+
+export type DriverStatusReply = ApiReply<DriverStatusCode>
+
+/** Order state, a Chinese word set by the service. */
+export type OrderStatus = OpenText<'待接单' | '进行中' | '已完成'>
+
+/** The shipping order. */
+export interface OrderRecord extends ExtraFields {
+  /** Identifier of the order. */
+  objId?: string
+  /** Order number shown to users. */
+  orderNum?: string
+  /** State of the order. */
+  status?: OrderStatus
+  /** Kind of order: "3" less-than-truckload and dedicated line, "2" long-term. */
+  orderType?: string
+  /** Shipper (the sending company). */
+  fahf?: string
+  /** Shipper's contact person. */
+  fahr?: string
+  /** Shipper's telephone. */
+  fahrdh?: string
+  /** Shipper's address, the loading place. */
+  fahrdz?: string
+  /** Consignee (the receiving company). */
+  shouhf?: string
+  /** Consignee's contact person. */
+  shouhr?: string
+  /** Consignee's telephone. */
+  shouhrdh?: string
+  /** Consignee's address, the unloading place. */
+  shouhrdz?: string
+  /** Name of the goods. */
+  goodsName?: string
+  /** Goods type, a code of the dictionary "goodsType". */
+  goodsType?: string
+  /** Shown text of the goods type (set by the service). */
+  goodsTypeName?: string
+  /** Number of pieces. */
+  goodsQuantity?: number
+  /** Weight in tonnes. */
+  goodsWeight?: number
+  /** Volume in cubic metres. */
+  goodsVolume?: number
+  /** Packaging, a code of the dictionary "goodsDemand". */
+  goodsBaoz?: string
+  /** Shown text of the packaging (set by the service). */
+  goodsBaozName?: string
+  /** Freight price per unit, as typed. */
+  yunf?: string
+  /** Freight unit, a code of the dictionary "yunfDanw". */
+  yunfDanw?: string
+  /** Shown text of the freight unit (set by the service). */
+  yunfDanwName?: string
+  /** Settlement method, a code of the dictionary "fukfs". */
+  fukfs?: string
+}
+
+export type OrderReply = ApiReply<OrderRecord>
+
+/** Query of the order list; an empty `status` (the tab "全部") is not sent. */
+export type OrderListQuery = PageQuery & {
+  /** Order state to filter by. */
+  status?: OrderStatus | ''
+}
+
+/** Query of an order's waybills. */
+export type OrderWaybillQuery = PageQuery & {
+  /** `objId` of the order. */
+  orderId: string
+}
+
+/** A driver's offer of a vehicle for a route. */
+export interface VehicleSourceRecord extends ExtraFields {
+  /** Identifier of the vehicle source. */
+  objId?: string
+  /** Place of departure. */
+  fad?: string
+  /** Destination. */
+  mudd?: string
+  /** Licence plate of the offered vehicle. */
+  cheph?: string
+  /** Load capacity in tonnes. */
+  zaiz?: string | number
+  /** Vehicle length in metres. */
+  chec?: string | number
+  /** Vehicle type. */
+  chellx?: string
+  /** Contact person. */
+  lianxr?: string
+  /** Contact telephone, also the number that is called. */
+  dianh?: string
+  /** Settlement method. */
+  jiesfs?: string
+  /** Carriage type. */
+  chengylx?: string
+  /** Remark. */
+  beiz?: string
+}
+
+export type VehicleSourceReply = ApiReply<VehicleSourceRecord>
+
+// ---------------------------------------------------------------------------------------------
+// Waybills
+
+/** Waybill state, set by the service; each value names the step that the waybill waits for. */
+export type WaybillStatus = OpenText<'待装车' | '待卸车' | '待签收' | '已完成'>
+
+/** The waybill as the lists and the detail read it. */
+export interface WaybillRecord {
+  /** Identifier of the waybill. */
+  objId: string
+  /** Waybill number. */
+  yundNum?: string
+  /** State of the waybill. */
+  status?: WaybillStatus
+  /** Loading address (the shipper's address). */
+  fahrdz?: string
+  /** Unloading address (the consignee's address). */
+  shouhrdz?: string
+  /** Freight amount. */
+  yunf?: string | number
+  /** Name of the freight's charging unit. */
+  yunfDanwName?: string
+  /** Name of the goods. */
+  goodsName?: string
+  /** Weight in tonnes. */
+  goodsWeight?: number | string
+  /** Volume in cubic metres. */
+  goodsVolume?: number | string
+  /** Number of pieces. */
+  goodsQuantity?: number | string
+  /** Consignee company, shown as the cargo owner. */
+  shouhf?: string
+  /** Name of the goods type. */
+  goodsTypeName?: string
+  /** Name of the packing form. */
+  goodsBaozName?: string
+}
+
+export type WaybillReply = ApiReply<WaybillRecord>
+
+/** Query of the waybill lists; an empty `status` (the tab "全部") is not sent. */
+export type WaybillListQuery = PageQuery & {
+  /** Waybill state to filter by. */
+  status?: WaybillStatus | ''
+}
+
+/** Fields shared by the step records of a waybill. */
+export interface StepRecordBase extends ExtraFields {
+  /** Identifier of the step record, present once the service has stored one. */
+  objId?: string
+  /** `objId` of the waybill. */
+  yundId?: string
+  /** Photos of the step, server paths joined by ",". */
+  picUrl?: ImagePathList
+}
+
+/** The loading record of a waybill. */
+export interface LoadingRecord extends StepRecordBase {
+  /** Driver's name. */
+  sijxm?: string
+  /** Driver's phone. */
+  sijdh?: string
+  /** Plate number of the vehicle. */
+  chephm?: string
+  /** Plate number of the trailer, optional. */
+  guachm?: string
+  /** Weighed weight in tonnes, as typed. */
+  goodsWeight?: string
+  /** Remark. */
+  beiz?: string
+}
+
+/** The unloading record of a waybill. */
+export interface UnloadingRecord extends StepRecordBase {
+  /** The person who unloaded. */
+  xiecr?: string
+  /** Unloading time, sent back as read. */
+  xiecsj?: string
+  /** Weighed weight at unloading in tonnes, as typed. */
+  goodsWeight?: string
+  /** Remark. */
+  beiz?: string
+}
+
+/** The sign-off record of a waybill. */
+export interface SignOffRecord extends StepRecordBase {
+  /** Sign-off date, "yyyy-MM-dd". */
+  qianssj?: string
+  /** The person who signed for the goods. */
+  qiansr?: string
+  /** Remark. */
+  beiz?: string
+}
+
+/** The settlement record of a waybill. */
+export interface SettlementRecord extends StepRecordBase {
+  /** Settlement date, "yyyy-MM-dd". */
+  jiessj?: string
+  /** The person who settled. */
+  jiesr?: string
+  /** Settlement amount, set by the service. */
+  jiesje?: string | number
+  /** Remark. */
+  jiesbz?: string
+}
+
+/** The evaluation record of a waybill. */
+export interface EvaluationRecord extends StepRecordBase {
+  /** Evaluation date, "yyyy-MM-dd". */
+  shijian?: string
+  /** The evaluator. */
+  userName?: string
+  /** The evaluation text. */
+  pingj?: string
+  /** Score from 0 to 5 in steps of one half. */
+  pingf?: number
+}
+
+/** Reply of the read of a step record: the record in `data`, the waybill in `yund`. */
+export type StepRecordReply<Step extends StepRecordBase = StepRecordBase> = ApiReply<Step> & {
+  /** The waybill the record belongs to. */
+  yund?: WaybillRecord
+}
+
+/** One operation on a waybill. */
+export interface WaybillLogEntry {
+  /** Text of the operation. */
+  caozInfo: string
+  /** Time of the operation, as sent. */
+  caozsj: string
+}
+
+/** A driver offered in the loading form. */
+export interface DriverUserRecord {
+  /** The driver's name. */
+  userName: string
+  /** The driver's phone. */
+  userTel: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Master data
+
+/** Kind of a contact record; the edit screens always save "司机". */
+export type ContactType = OpenText<'司机'>
+
+/** A driver, shipper or consignee of the user's books. */
+export interface ContactRecord extends ExtraFields {
+  /** Identifier. */
+  objId?: string
+  /** Company name. */
+  consigneeComp?: string
+  /** Contact person's name. */
+  consignee?: string
+  /** Contact phone. */
+  phone?: string
+  /** Address, one free text. */
+  address?: string
+  /** Kind of contact. */
+  type?: ContactType
+}
+
+export type ContactReply = ApiReply<ContactRecord>
+
+/** A vehicle of the user. */
+export interface VehicleRecord extends ExtraFields {
+  /** Identifier. */
+  objId?: string
+  /** Plate number. */
+  license?: string
+  /** Vehicle model, a code of the dictionary "vehicleType". */
+  model?: string
+  /** Name of the model (set by the service). */
+  modelName?: string
+  /** Plate colour, a code of the dictionary "vehiclePlateColorCode". */
+  vehicleColor?: string
+  /** Name of the plate colour (set by the service). */
+  vehicleColorName?: string
+  /** Vehicle length, as typed. */
+  vehicleLong?: string | number
+  /** Rated load mass in tonnes, as typed. */
+  hezWeight?: string | number
+  /** Total mass in tonnes, as typed. */
+  zongWeight?: string | number
+  /** Registration date, "yyyy-MM-dd". */
+  zhucDate?: string
+  /** Date of issue, "yyyy-MM-dd". */
+  fazDate?: string
+  /** Attached images, server paths joined by ",". */
+  fileUrl?: ImagePathList
+  /** Vehicle photos, server paths joined by ",". */
+  chelUrl1?: ImagePathList
+  /** Energy type (set by the service). */
+  energyType?: string
+}
+
+export type VehicleReply = ApiReply<VehicleRecord>
+
+// ---------------------------------------------------------------------------------------------
+// Certification
+
+/** Review state of a certification record, set by the service. */
+export type CertificationStatus = OpenText<'待申请' | '待审核' | '已审核' | '待修改'>
+
+/** Fields shared by the three certification records. */
+export interface CertificationRecordBase extends ExtraFields {
+  /** Identifier; absent or null while the record has never been submitted. */
+  objId?: string | null
+  /** Review state. */
+  status?: CertificationStatus
+  /** Review remark, written by the reviewer. */
+  shenhyj?: string
+}
+
+/** The real-name certification of the person behind the account. */
+export interface RealNameRecord extends CertificationRecordBase {
+  /** Name. */
+  name?: string
+  /** Sex, the text "男" or "女". */
+  sex?: string
+  /** Identity-card number. */
+  cd?: string
+  /** First day of the card's validity, "yyyy-MM-dd". */
+  cdDeadline1?: string
+  /** Last day of the card's validity, "yyyy-MM-dd". */
+  cdDeadline2?: string
+  /** Telephone. */
+  phonenumber?: string
+  /** E-mail address. */
+  email?: string
+  /** Address. */
+  address?: string
+  /** Photos of the identity document, server paths joined by ",". */
+  fileUrl?: ImagePathList
+}
+
+/** The driver certification with the driving licence. */
+export interface DriverCertificationRecord extends CertificationRecordBase {
+  /** Name. */
+  userName?: string
+  /** Driving-licence number. */
+  driverCd?: string
+  /** Permitted vehicle class, one of "A1" to "C3". */
+  driverChex?: string
+  /** First day of the licence's validity, "yyyy-MM-dd". */
+  cdDeadline1?: string
+  /** Last day of the licence's validity, "yyyy-MM-dd". */
+  cdDeadline2?: string
+  /** Number of the professional qualification certificate. */
+  congyzgz?: string
+  /** Remark. */
+  remark?: string
+  /** Photos of the documents, server paths joined by ",". */
+  fileUrl?: ImagePathList
+}
+
+/** Kind of a certified company. */
+export type CompanyType = OpenText<'发货公司' | '承运公司'>
+
+/** The company certification with the business licence. */
+export interface CompanyCertificationRecord extends CertificationRecordBase {
+  /** Company type, the text "发货公司" or "承运公司". */
+  compType?: CompanyType
+  /** Company name. */
+  compName?: string
+  /** Business-licence code. */
+  enterpriseCode?: string
+  /** Company address. */
+  address?: string
+  /** Business-licence photos, server paths joined by ",". */
+  businessUrl?: ImagePathList
+  /** Legal representative's name. */
+  farName?: string
+  /** Legal representative's identity-card number. */
+  farCd?: string
+  /** Legal representative's identity-card photos, server paths joined by ",". */
+  farUrl?: ImagePathList
+  /** Contact person. */
+  contactPerson?: string
+  /** Contact person's telephone. */
+  contactPersonTel?: string
+  /** Contact person's identity-card number. */
+  contactPersonCd?: string
+  /** Contact person's identity-card photos, server paths joined by ",". */
+  managementUrl?: ImagePathList
+}
+
+export type RealNameReply = ApiReply<RealNameRecord>
+export type DriverCertificationReply = ApiReply<DriverCertificationRecord>
+export type CompanyCertificationReply = ApiReply<CompanyCertificationRecord>
+
+// ---------------------------------------------------------------------------------------------
+// Wallet
+
+/** The user's money with the service; values are shown as sent. */
+export interface WalletSummary {
+  /** Balance that may be withdrawn. */
+  jine?: string | number
+  /** Today's income. */
+  jinrsr?: string | number
+  /** Income accumulated so far. */
+  leijsr?: string | number
+}
+
+export type WalletReply = ApiReply<WalletSummary>
+
+/** One bank card of the user. */
+export interface BankCardRecord extends ExtraFields {
+  /** The card's identifier. */
+  objId?: string
+  /** Name of the bank. */
+  yinhName?: string
+  /** Card number. */
+  yinhHaom?: string
+  /** "1" when this card is the default for payments; any other value otherwise. */
+  defaults?: string | number | null
+}
+
+export type BankCardReply = ApiReply<BankCardRecord>
+
+/** Kind of a money movement. */
+export type StatementType = OpenText<'收入' | '支出'>
+
+/** Query of the statement; an empty `type` (the tab "全部") is not sent. */
+export type StatementQuery = PageQuery & {
+  /** Kind of movement to filter by. */
+  type?: StatementType | ''
+}
+
+/** One movement of the income and expense statement. */
+export interface StatementEntry {
+  /** Time of the movement, as sent. */
+  createTime?: string
+  /** Kind of movement. */
+  type?: StatementType
+  /** Amount of the movement. */
+  jine?: string | number
+  /** Balance available after it. */
+  yue?: string | number
+  /** Number of the waybill that the movement belongs to. */
+  yundNum?: string
+  /** Consignee of that waybill. */
+  item_name?: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profile
+
+/** The signed-in user's own account record. */
+export interface ProfileRecord extends ExtraFields {
+  /** User name (account name). */
+  userName?: string
+  /** Mobile number. */
+  phonenumber?: string
+  /** Creation time of the account, as sent. */
+  createTime?: string
+  /** Nickname. */
+  nickName?: string
+  /** E-mail address. */
+  email?: string
+  /** Sex: "0" male, "1" female. */
+  sex?: OpenText<'0' | '1'>
+}
+
+export type ProfileReply = ApiReply<ProfileRecord> & {
+  /** The user's role names, as sent. */
+  roleGroup?: unknown
+  /** The user's post names, as sent. */
+  postGroup?: unknown
+}
+
+// ---------------------------------------------------------------------------------------------
+// Uploads
+
+export type UploadImageReply = ApiReply & {
+  /** Server path of the stored image. */
+  fileName?: string
+}
+
+export type UploadAvatarReply = ApiReply & {
+  /** Server path of the new avatar. */
+  imgUrl?: string
+}
+
+// ---------------------------------------------------------------------------------------------
+// Older account interface
+
+/** Body of the company application. */
+export interface CompanyApplicationForm {
+  /** Invitation code. */
+  yaoqrm: string
+  /** Identifier of the chosen district. */
+  deptId: string | number
+  /** Company name. */
+  compName: string
+  /** Unified social credit code. */
+  tyshxydm: string
+  /** Legal representative. */
+  frdb: string
+  /** Business address. */
+  weiz: string
+  /** Telephone of the person in charge. */
+  phone: string
+  /** Application state, always "待审批". */
+  status: '待审批'
+  /** Business state, always "运营". */
+  jyzt: '运营'
+}
+
+/** Body of the older reset-code request. */
+export interface ResetCodeRequest {
+  /** Mobile number. */
+  phone: string
+  /** Kind of code, always 0. */
+  type: 0
+}
+
+/** Body of the older password reset. */
+export interface LegacyResetForm {
+  /** Account (the mobile number). */
+  account: string
+  /** The new password. */
+  userPassword: string
+  /** The SMS code typed. */
+  code: string
+}
+
+/** The account record of the older interface, saved back whole. */
+export interface AccountRecord extends ExtraFields {
+  /** Account. */
+  userLoginName?: string
+  /** Name. */
+  userName?: string
+  /** Sex. */
+  userSex?: string
+  /** Identity-card number. */
+  userIdcard?: string
+  /** Mobile number. */
+  userTel?: string
+}
+
+/** Body of the older company list. */
+export interface CompanyListQuery {
+  /** Page number from 1. */
+  pageNum: number
+  /** Rows per page (20). */
+  pageSize: number
+  /** Search text. */
+  compName: string
+  /** Type filter; empty text for all. */
+  jyfw: string
+  /** Scale filter. */
+  sycls: string
+}
+
+/** One company of the older company list. */
+export interface CompanyListEntry extends ExtraFields {
+  /** Company name. */
+  compName: string
+  /** Company identifier. */
+  compId: string
+}
+
+/** The list payload of the older interface. */
+export interface LegacyList<Entry> {
+  /** The entries. */
+  dataList: Entry[]
+}

@@ -1,0 +1,79 @@
+// Waybills: the two lists, the detail and the records of each step.
+import { request } from '@/utils/request'
+import type { ApiReply, PagedReply } from '@/utils/request'
+import type {
+  DriverUserRecord,
+  EvaluationRecord,
+  LoadingRecord,
+  RowsReply,
+  SettlementRecord,
+  SignOffRecord,
+  StepRecordReply,
+  UnloadingRecord,
+  WaybillListQuery,
+  WaybillLogEntry,
+  WaybillRecord,
+  WaybillReply,
+} from './types'
+
+export function listCustomerWaybills(query: WaybillListQuery): Promise<PagedReply<WaybillRecord>> {
+  return request<PagedReply<WaybillRecord>>({ url: '/yund/yund/kehYund', method: 'GET', params: query })
+}
+
+export function listCarrierWaybills(query: WaybillListQuery): Promise<PagedReply<WaybillRecord>> {
+  return request<PagedReply<WaybillRecord>>({ url: '/yund/yund/chengysYund', method: 'GET', params: query })
+}
+
+export function getWaybill(objId: string): Promise<WaybillReply> {
+  return request<WaybillReply>({ url: '/yund/yund/' + objId, method: 'GET' })
+}
+
+// Step records are read by the waybill's objId and posted whole.
+
+export function getLoadingRecord(waybillId: string): Promise<StepRecordReply<LoadingRecord>> {
+  return request<StepRecordReply<LoadingRecord>>({ url: '/yund/zhuangz/' + waybillId, method: 'GET' })
+}
+
+export function addLoadingRecord(record: LoadingRecord): Promise<ApiReply> {
+  return request({ url: '/yund/zhuangz', method: 'POST', data: record })
+}
+
+export function getUnloadingRecord(waybillId: string): Promise<StepRecordReply<UnloadingRecord>> {
+  return request<StepRecordReply<UnloadingRecord>>({ url: '/yund/xiec/' + waybillId, method: 'GET' })
+}
+
+export function addUnloadingRecord(record: UnloadingRecord): Promise<ApiReply> {
+  return request({ url: '/yund/xiec', method: 'POST', data: record })
+}
+
+export function getSignOffRecord(waybillId: string): Promise<StepRecordReply<SignOffRecord>> {
+  return request<StepRecordReply<SignOffRecord>>({ url: '/yund/qians/' + waybillId, method: 'GET' })
+}
+
+export function addSignOffRecord(record: SignOffRecord): Promise<ApiReply> {
+  return request({ url: '/yund/qians', method: 'POST', data: record })
+}
+
+export function getSettlementRecord(waybillId: string): Promise<StepRecordReply<SettlementRecord>> {
+  return request<StepRecordReply<SettlementRecord>>({ url: '/yund/jies/' + waybillId, method: 'GET' })
+}
+
+export function addSettlementRecord(record: SettlementRecord): Promise<ApiReply> {
+  return request({ url: '/yund/jies', method: 'POST', data: record })
+}
+
+export function getEvaluationRecord(waybillId: string): Promise<StepRecordReply<EvaluationRecord>> {
+  return request<StepRecordReply<EvaluationRecord>>({ url: '/yund/pingj/' + waybillId, method: 'GET' })
+}
+
+export function addEvaluationRecord(record: EvaluationRecord): Promise<ApiReply> {
+  return request({ url: '/yund/pingj', method: 'POST', data: record })
+}
+
+export function listWaybillLogs(waybillId: string): Promise<RowsReply<WaybillLogEntry>> {
+  return request<RowsReply<WaybillLogEntry>>({ url: '/yund/logs/logNoPage', method: 'GET', params: { itemId: waybillId } })
+}
+
+export function listDriverUsers(): Promise<RowsReply<DriverUserRecord>> {
+  return request<RowsReply<DriverUserRecord>>({ url: '/danga/driver/sijNoPage', method: 'GET' })
+}
