@@ -1,0 +1,157 @@
+// Renders every SVG source under art/ (and the app icon under resources/) to the PNG/JPEG the app ships.
+//   npx tsx art/render.ts                       render everything
+//   npx tsx art/render.ts menu/ logo            render only sources whose path contains one of the words
+//   npx tsx art/render.ts --sheet out.png       also write a labelled contact sheet of all outputs
+import { readFile, writeFile, mkdir } from 'node:fs/promises'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { compactPng } from './png'
+
+interface Picture {
+  /** SVG source, relative to the repository root */
+  src: string
+  /** output file, relative to the repository root */
+  out: string
+  width: number
+  height: number
+  /** colour behind the picture on the contact sheet, for white-on-transparent pictures */
+  backdrop?: string
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+const tabbar = ['shouye2', 'shouye2-current', 'workplace2', 'workplace2-current', 'wode2']
+const menu = [
+  'huoy', 'chey', 'chey-fabu', 'huoy-fabu', 'lingdan', 'changq', 'zhuanx', 'order', 'yund', 'sij',
+  'chel', 'fahf', 'shouhf', 'qianbao', 'renz', 'comp', 'work', 'shenfen', 'ziliao', 'zhuangche',
+]
+
+/** A picture whose source mirrors its path under public/static. */
+function asset(path: string, width: number, height = width): Picture {
+  return { src: `art/${path.replace(/\.(png|jpg)$/, '.svg')}`, out: `public/static/${path}`, width, height }
+}
+
+const pictures: Picture[] = [
+  ...tabbar.map((name) => asset(`tabbar/${name}.png`, 81)),
+  ...menu.map((name) => asset(`menu/${name}.png`, 96)),
+  asset('no-data.png', 400, 300),
+  asset('images/profile.jpg', 200),
+  asset('logo.png', 240),
+  asset('login-bg.jpg', 780, 1688),
+  ...['user', 'lock'].map((name) => ({ ...asset(`login/${name}.png`, 48), backdrop: '#4371f5' })),
+  ...['user-dark', 'lock-dark'].map((name) => asset(`login/${name}.png`, 48)),
+  asset('shilu-login/cl.png', 48),
+  asset('shilu-login/op.png', 48),
+  asset('05.png', 200),
+  asset('fabu-2.png', 96),
+  asset('03.png', 96),
+  asset('fabu-1.png', 96),
+  asset('01.png', 64),
+  asset('02.png', 96),
+  ...['banner01', 'banner02', 'banner03'].map((name) => asset(`images/banner/${name}.jpg`, 750, 320)),
+  asset('update/bg_top.png', 600, 240),
+  asset('icons/notice.png', 40),
+  asset('icons/success.png', 160),
+  { src: 'art/advertise.svg', out: 'public/hybrid/html/imgs/advertise.jpg', width: 750, height: 1624 },
+  { src: 'resources/icon.svg', out: 'resources/icon.png', width: 1024, height: 1024 },
+  { src: 'art/splash.svg', out: 'resources/splash.png', width: 2732, height: 2732 },
+]
+
+const page = (body: string, background = 'transparent') =>
+  `<!doctype html><html><head><meta charset="utf-8"><style>
+    html, body { margin: 0; padding: 0; background: ${background}; overflow: hidden; }
+    body > svg { display: block; width: 100vw; height: 100vh; }
+  </style></head><body>${body}</body></html>`
+
+async function renderOne(browser: Browser, picture: Picture): Promise<number> {
+  const svg = await readFile(resolve(root, picture.src), 'utf8')
+  const context = await browser.newContext({
+    viewport: { width: picture.width, height: picture.height },
+    deviceScaleFactor: 1,
+  })
+  try {
+    const tab = await context.newPage()
+    await tab.setContent(page(svg))
+    await tab.evaluate(() => document.fonts.ready)
+    const jpeg = picture.out.endsWith('.jpg')
+    const image = jpeg
+      ? await tab.screenshot({ type: 'jpeg', quality: 85 })
+      : compactPng(await tab.screenshot({ type: 'png', omitBackground: true }))
+    const target = resolve(root, picture.out)
+    await mkdir(dirname(target), { recursive: true })
+    await writeFile(target, image)
+    return image.length
+  } finally {
+    await context.close()
+  }
+}
+
+/** Every output on one page over a checkerboard, so transparent edges and cut-off glyphs show. */
+async function contactSheet(browser: Browser, rendered: Picture[], target: string): Promise<void> {
+  const cells: string[] = []
+  for (const picture of rendered) {
+    const bytes = await readFile(resolve(root, picture.out)).catch(() => undefined)
+    if (!bytes) continue
+    const mime = picture.out.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
+    // small icons are shown doubled so their edges can be judged
+    const scale = Math.min(picture.width <= 100 ? 2 : 1, 260 / picture.width, 260 / picture.height)
+    cells.push(`<figure>
+      <div class="frame"${picture.backdrop ? ` style="background:${picture.backdrop}"` : ''}><img src="data:${mime};base64,${bytes.toString('base64')}"
+        width="${Math.round(picture.width * scale)}" height="${Math.round(picture.height * scale)}"></div>
+      <figcaption>${picture.out.replace(/^public\//, '')}<br>${picture.width}×${picture.height} · ${bytes.length} B</figcaption>
+    </figure>`)
+  }
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>
+    body { margin: 16px; font: 12px 'Noto Sans CJK SC', sans-serif; background: #fff; width: 1528px; }
+    main { display: flex; flex-wrap: wrap; gap: 12px; align-items: flex-end; }
+    figure { margin: 0; text-align: center; }
+    .frame { display: inline-block; padding: 6px; border: 1px solid #ddd;
+      background: repeating-conic-gradient(#eee 0 25%, #fff 0 50%) 0 0 / 16px 16px; }
+    img { display: block; }
+    figcaption { color: #333; margin-top: 4px; }
+  </style></head><body><main>${cells.join('')}</main></body></html>`
+  const context = await browser.newContext({ viewport: { width: 1560, height: 800 } })
+  try {
+    const tab = await context.newPage()
+    await tab.setContent(html)
+    await writeFile(target, await tab.screenshot({ fullPage: true, type: 'png' }))
+  } finally {
+    await context.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2)
+  const sheetAt = args.indexOf('--sheet')
+  const sheet = sheetAt >= 0 ? args[sheetAt + 1] : undefined
+  if (sheetAt >= 0 && !sheet) throw new Error('--sheet needs an output path')
+  const filters = sheetAt >= 0 ? args.filter((_, i) => i !== sheetAt && i !== sheetAt + 1) : args
+  const chosen = filters.length
+    ? pictures.filter((p) => filters.some((word) => p.src.includes(word)))
+    : pictures
+  if (!chosen.length) throw new Error(`no source matches ${filters.join(', ')}`)
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost'],
+  })
+  try {
+    for (const picture of chosen) {
+      const bytes = await renderOne(browser, picture)
+      console.log(`${String(bytes).padStart(7)}  ${picture.out}`)
+    }
+    if (sheet) {
+      await contactSheet(browser, pictures, resolve(sheet))
+      console.log(`contact sheet: ${resolve(sheet)}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})
