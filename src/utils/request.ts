@@ -1,15 +1,35 @@
-// CONTRACT STUB: the foundation work replaces these bodies; the exported names and types stay.
+// The request layer: the only road from the app to the freight service. It attaches the session
+// token, turns the reply envelope into success or failure, shows the user one text for every
+// failed reply, and offers a fresh login when the session has expired (code 401).
+//
+// A failed call rejects with a `RequestError` whose message is the failure text (its string form
+// is that text too, so `'修改失败: ' + failure` reads well). A transport failure of an upload
+// rejects with the transport's own Error, after the user has seen the mapped text.
+import { showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { config } from '@/config'
+import { sendRequest, sendUpload } from '@/platform/http'
+import type { HttpResult } from '@/platform/http'
+import { createLogger } from '@/platform/log'
+import { relaunch } from '@/platform/relaunch'
+import { getStorageText } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type QueryScalar = string | number | boolean | null | undefined
 export type QueryValue = QueryScalar | { [key: string]: unknown } | unknown[]
 export type QueryParams = Record<string, QueryValue>
 
 export interface RequestOptions {
+  /** The path below the base address, path values already appended. */
   url: string
   method?: Method
   params?: QueryParams
   data?: unknown
+  /** `isToken: false` sends the call without the session token. */
   headers?: { isToken?: boolean }
+  /** Milliseconds; 10000 when not given. */
   timeout?: number
 }
 
@@ -35,8 +55,250 @@ export interface PagedReply<Row> extends ApiReply {
 /** Server image paths joined by ",". */
 export type ImagePathList = string
 
-export function encodeQuery(_params: QueryParams): string { throw new Error('not yet') }
-export function request<R extends ApiReply = ApiReply>(_options: RequestOptions): Promise<R> { throw new Error('not yet') }
-/** `filePath` is a local picture address (an object URL from the image chooser). */
-export function uploadImage(_fieldName: string | undefined, _filePath: string): Promise<ApiReply & { fileName?: string }> { throw new Error('not yet') }
-export function uploadAvatar(_filePath: string): Promise<ApiReply & { imgUrl?: string }> { throw new Error('not yet') }
+export const TOKEN_KEY = 'App-Token'
+export const DEFAULT_TIMEOUT = 10000
+export const SESSION_EXPIRED_QUESTION = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
+export const SESSION_EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
+/** Shown when the service answers with something that is not a JSON object. */
+export const UNREADABLE_REPLY_TEXT = '服务返回的数据无法识别'
+
+const logger = createLogger('utils/request')
+
+export class RequestError extends Error {
+  /** The reply's code, when the failure came with a reply. */
+  readonly code?: unknown
+  readonly reply?: Record<string, unknown>
+
+  constructor(message: string, code?: unknown, reply?: Record<string, unknown>) {
+    super(message)
+    this.name = 'RequestError'
+    this.code = code
+    this.reply = reply
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+// ---- messages -------------------------------------------------------------------------------
+
+/** A short toast with the text and no icon, for the default duration. */
+export function plainToast(text: string): void {
+  showToast({ message: text, type: 'text' })
+}
+
+// The shell shows one dialog at a time: a newer question replaces the one on screen, and the
+// replaced question then counts as not confirmed, so no caller is left waiting.
+let settleShownQuestion: ((confirmed: boolean) => void) | null = null
+
+/** The "提示" dialog with "取消" and "确定"; completes with whether "确定" was pressed. */
+export function confirmModal(text: string): Promise<boolean> {
+  settleShownQuestion?.(false)
+  return new Promise<boolean>((resolve) => {
+    let settled = false
+    const settle = (confirmed: boolean) => {
+      if (settled) return
+      settled = true
+      if (settleShownQuestion === settle) settleShownQuestion = null
+      resolve(confirmed)
+    }
+    settleShownQuestion = settle
+    const options = {
+      title: '提示',
+      message: text,
+      showCancelButton: true,
+      cancelButtonText: '取消',
+      confirmButtonText: '确定',
+      // The buttons report before the dialog closes; closed some other way (the back gesture,
+      // closeDialog) counts as not confirmed.
+      onConfirm: () => settle(true),
+      onCancel: () => settle(false),
+      onClose: () => settle(false),
+    }
+    showDialog(options).then(() => settle(true), () => settle(false))
+  })
+}
+
+// ---- reply codes and failure texts ----------------------------------------------------------
+
+export const replyCodeTexts = {
+  403: '当前操作没有权限',
+  404: '访问资源不存在',
+  default: '系统未知错误，请反馈给管理员',
+} as const
+
+/** The text shown for a failed reply: the table's text for 403 and 404, else the reply's `msg`. */
+export function replyCodeText(code: unknown, msg?: unknown): string {
+  if (code === 403) return replyCodeTexts[403]
+  if (code === 404) return replyCodeTexts[404]
+  return typeof msg === 'string' && msg !== '' ? msg : replyCodeTexts.default
+}
+
+/** The text for a call that failed without a reply. */
+export function transportFailureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : ''
+  if (!message) return '请求处理异常'
+  if (message === 'Network Error') return '后端接口连接异常'
+  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
+  return message
+}
+
+// ---- query encoding -------------------------------------------------------------------------
+
+function isSkipped(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+// encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) and escapes UTF-8 bytes.
+const escape = (value: unknown) => encodeURIComponent(String(value))
+
+/** Every pair followed by "&"; empty members are dropped; maps and lists unfold one level. */
+export function encodeQuery(params: QueryParams): string {
+  let query = ''
+  for (const [key, value] of Object.entries(params)) {
+    if (isSkipped(value)) continue
+    if (typeof value === 'object') {
+      for (const [member, memberValue] of Object.entries(value as object)) {
+        if (isSkipped(memberValue)) continue
+        query += `${escape(`${key}[${member}]`)}=${escape(memberValue)}&`
+      }
+    } else {
+      query += `${escape(key)}=${escape(value)}&`
+    }
+  }
+  return query
+}
+
+// ---- sending and judging ----------------------------------------------------------------------
+
+function authorization(withToken: boolean): Record<string, string> {
+  const token = getStorageText(TOKEN_KEY)
+  return withToken && token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** The reply body as an object; anything else fails the call with a toast. */
+function readReply(result: HttpResult): Record<string, unknown> {
+  let body: unknown
+  try {
+    body = JSON.parse(result.text)
+  } catch {
+    body = undefined
+  }
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>
+  const ok = result.status >= 200 && result.status < 300
+  const text = ok ? UNREADABLE_REPLY_TEXT : `系统接口${result.status}异常`
+  logger.error('服务返回的数据无法识别:', result.status, result.text.slice(0, 200))
+  plainToast(text)
+  throw new RequestError(text)
+}
+
+/** Asks whether to log in again; "确定" logs out and, once that succeeded, opens the login. */
+function offerFreshLogin(): void {
+  void confirmModal(SESSION_EXPIRED_QUESTION).then(async (confirmed) => {
+    if (!confirmed) return
+    try {
+      await useUserStore().LogOut()
+    } catch (failure) {
+      logger.log('退出登录未完成，会话保持不变:', String(failure))
+      return
+    }
+    try {
+      await relaunch('/pages/login')
+    } catch (failure) {
+      logger.error('打开登录页失败:', failure)
+    }
+  })
+}
+
+export async function request<R extends ApiReply = ApiReply>(options: RequestOptions): Promise<R> {
+  const headers = authorization(options.headers?.isToken !== false)
+  const path = options.params ? `${options.url}?${encodeQuery(options.params)}`.slice(0, -1) : options.url
+  let result: HttpResult
+  try {
+    result = await sendRequest({
+      method: options.method ?? 'GET',
+      url: config.baseUrl + path,
+      headers,
+      body: options.data,
+      timeout: options.timeout ?? DEFAULT_TIMEOUT,
+    })
+  } catch (failure) {
+    logger.error('网络请求失败:', failure)
+    throw new RequestError(transportFailureText(failure))
+  }
+  const reply = readReply(result)
+  const code = reply.code === undefined || reply.code === null || reply.code === 0 ? 200 : reply.code
+  if (code === 200) return reply as R
+  if (code === 401) {
+    offerFreshLogin()
+    throw new RequestError(SESSION_EXPIRED_TEXT, code, reply)
+  }
+  const text = replyCodeText(code, reply.msg)
+  plainToast(text)
+  throw new RequestError(code === 500 ? text : `错误码: ${String(code)}`, code, reply)
+}
+
+// ---- uploads ----------------------------------------------------------------------------------
+
+async function upload(path: string, fieldName: string, filePath: string, codeKey: 'statusCode' | 'code') {
+  let result: HttpResult
+  try {
+    result = await sendUpload({
+      url: config.baseUrl + path,
+      headers: authorization(true),
+      fieldName,
+      filePath,
+      timeout: DEFAULT_TIMEOUT,
+    })
+  } catch (failure) {
+    plainToast(transportFailureText(failure))
+    throw failure
+  }
+  const reply = readReply(result)
+  const code = reply[codeKey] === undefined || reply[codeKey] === null ? 200 : reply[codeKey]
+  if (code === 200) return reply
+  if (code === 401) {
+    offerFreshLogin()
+    throw new RequestError(SESSION_EXPIRED_TEXT, code, reply)
+  }
+  plainToast(replyCodeText(code, reply.msg))
+  throw new RequestError(String(code), code, reply)
+}
+
+/**
+ * Uploads one picture to "/common/uploadImage" under `fieldName` ("file" when none is given).
+ * `filePath` is a local picture address (an object URL from the image chooser). The reply's
+ * `fileName` is the server path of the stored image; its outcome is read from `statusCode`.
+ */
+export function uploadImage(fieldName: string | undefined, filePath: string): Promise<ApiReply & { fileName?: string }> {
+  return upload('/common/uploadImage', fieldName || 'file', filePath, 'statusCode') as Promise<ApiReply & { fileName?: string }>
+}
+
+/** Uploads the avatar under "avatarfile"; the reply's `imgUrl` is its server path. */
+export function uploadAvatar(filePath: string): Promise<ApiReply & { imgUrl?: string }> {
+  return upload('/system/user/profile/avatar', 'avatarfile', filePath, 'code') as Promise<ApiReply & { imgUrl?: string }>
+}
+
+// ---- image paths ------------------------------------------------------------------------------
+
+/** The shown address of a server image path. */
+export function toImageUrl(path: string): string {
+  return config.baseUrl + path
+}
+
+/** The shown addresses of an `ImagePathList`; empty text (or an empty entry) gives no image. */
+export function toImageUrls(list: ImagePathList | null | undefined): string[] {
+  if (!list) return []
+  return list.split(',').filter((path) => path !== '').map(toImageUrl)
+}
+
+/** The server path of a shown address; an address without the base address is sent unchanged. */
+export function toServerPath(url: string): string {
+  return url.replace(config.baseUrl, '')
+}
+
+export function toServerPaths(urls: readonly string[]): ImagePathList {
+  return urls.map(toServerPath).join(',')
+}
