@@ -1,6 +1,6 @@
 // Record and reply types of the freight service, shared by the screens, their tests and the
 // local service. This module imports nothing at run time, so the service can use it as well.
-import type { ApiReply, ImagePathList, PageQuery, PagedReply } from '../utils/request'
+import type { ApiReply, ImagePathList, PageQuery, PagedReply } from './envelope'
 
 export type { ApiReply, ImagePathList, PageQuery, PagedReply }
 

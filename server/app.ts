@@ -1,0 +1,137 @@
+// The local freight service: one Fastify instance over one SQLite file.
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { requireUser } from './auth'
+import { createContext, type AppContext, type ServiceSettings } from './context'
+import { openDatabase, type Db } from './db/open'
+import { installErrorHandling } from './errors'
+import { defaultRateLimits, type RateLimitSettings } from './lib/rateLimit'
+import { logSmsSender, type SmsSender } from './lib/sms'
+import type { Clock } from './lib/time'
+import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { accountRoutes } from './routes/account'
+import { certificationRoutes } from './routes/certifications'
+import { contentRoutes } from './routes/content'
+import { legacyRoutes } from './routes/legacy'
+import { masterDataRoutes } from './routes/masterData'
+import { orderRoutes } from './routes/orders'
+import { profileRoutes } from './routes/profile'
+import { waybillRoutes } from './routes/waybills'
+import { walletRoutes } from './routes/wallet'
+import { seedIfEmpty } from './seed/seed'
+
+export type { SmsSender } from './lib/sms'
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' for a throw-away database. Default data/travoxi.db. */
+  dbPath?: string
+  /** Where uploaded and sample pictures live. Default data/uploads. */
+  uploadDir?: string
+  /** Built client to serve, with index.html at "/". */
+  staticDir?: string
+  /** Seed the demo data when the database is empty. */
+  seed?: boolean
+  logger?: boolean
+  smsSender?: SmsSender
+  now?: () => number
+  tokenTtlMs?: number
+  smsCodeTtlMs?: number
+  uploadLimitBytes?: number
+  rateLimits?: Partial<RateLimitSettings>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+    ctx: AppContext
+  }
+}
+
+/** Path prefixes of the service; everything else may be the client. */
+export const SERVICE_PREFIXES = [
+  '/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
+  '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm',
+]
+
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]
+  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now: Clock = options.now ?? Date.now
+  const dbPath = options.dbPath ?? 'data/travoxi.db'
+  const uploadDir = resolve(options.uploadDir ?? 'data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+
+  const db: Db = openDatabase(dbPath)
+  app.addHook('onClose', async () => db.close())
+
+  const settings: ServiceSettings = {
+    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
+    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
+    smsCodeAttempts: 5,
+    uploadDir,
+    uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+  }
+  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log), settings)
+  app.decorate('ctx', ctx)
+  app.decorate('authenticate', requireUser(ctx))
+
+  // An empty JSON body (a DELETE sent with a JSON content type) counts as no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined)
+    jsonParser(request, body as string, done)
+  })
+
+  installErrorHandling(app)
+  await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
+
+  await app.register(async (api) => {
+    await accountRoutes(api, ctx)
+    await api.register(async (scope) => contentRoutes(scope, ctx))
+    await api.register(async (scope) => orderRoutes(scope, ctx))
+    await api.register(async (scope) => waybillRoutes(scope, ctx))
+    await api.register(async (scope) => masterDataRoutes(scope, ctx))
+    await api.register(async (scope) => certificationRoutes(scope, ctx))
+    await api.register(async (scope) => walletRoutes(scope, ctx))
+    await api.register(async (scope) => profileRoutes(scope, ctx))
+    await api.register(async (scope) => legacyRoutes(scope, ctx))
+  })
+
+  // Pictures are served from the upload store at the addresses the uploads hand out.
+  await app.register(fastifyStatic, {
+    root: uploadDir, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
+  })
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
+  const clientDir = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined
+  if (clientDir) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true, dotfiles: 'deny', wildcard: true })
+  } else if (existsSync(resolve('public'))) {
+    // Without a built client the hosted pages (agreements) still come from public/.
+    await app.register(fastifyStatic, { root: resolve('public'), prefix: '/', decorateReply: false, dotfiles: 'deny' })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (clientDir && request.method === 'GET' && !isServicePath(request.url) && String(request.headers.accept ?? '').includes('text/html')) {
+      return reply.type('text/html').sendFile('index.html', clientDir)
+    }
+    return reply.status(404).send({ code: 404, msg: '访问资源不存在' })
+  })
+
+  if (options.seed) await seedIfEmpty(ctx)
+  return app
+}

@@ -1,0 +1,86 @@
+// Everything a route needs, built once per service instance.
+import type { Db } from './db/open'
+import type { RateLimitSettings } from './lib/rateLimit'
+import { WindowLimiter } from './lib/rateLimit'
+import type { SmsSender } from './lib/sms'
+import type { Clock } from './lib/time'
+import { bankCardsRepository } from './repos/bankCards'
+import { certificationRepository } from './repos/certifications'
+import { companiesRepository } from './repos/companies'
+import { contactsRepository } from './repos/contacts'
+import { contentRepository } from './repos/content'
+import { dictionariesRepository } from './repos/dictionaries'
+import { movementsRepository } from './repos/movements'
+import { ordersRepository } from './repos/orders'
+import { smsCodesRepository } from './repos/smsCodes'
+import { allStepRepositories } from './repos/stepRecords'
+import { tokensRepository } from './repos/tokens'
+import { usersRepository } from './repos/users'
+import { vehicleSourcesRepository } from './repos/vehicleSources'
+import { vehiclesRepository } from './repos/vehicles'
+import { waybillLogsRepository } from './repos/waybillLogs'
+import { waybillsRepository } from './repos/waybills'
+
+export interface ServiceSettings {
+  tokenTtlMs: number
+  smsCodeTtlMs: number
+  /** Wrong guesses a code survives before it is void. */
+  smsCodeAttempts: number
+  uploadDir: string
+  uploadLimitBytes: number
+  rateLimits: RateLimitSettings
+}
+
+export function repositories(db: Db) {
+  return {
+    users: usersRepository(db),
+    tokens: tokensRepository(db),
+    smsCodes: smsCodesRepository(db),
+    dictionaries: dictionariesRepository(db),
+    orders: ordersRepository(db),
+    waybills: waybillsRepository(db),
+    steps: allStepRepositories(db),
+    logs: waybillLogsRepository(db),
+    contacts: contactsRepository(db),
+    vehicles: vehiclesRepository(db),
+    vehicleSources: vehicleSourcesRepository(db),
+    realName: certificationRepository(db, 'realName'),
+    driverCerts: certificationRepository(db, 'driver'),
+    companyCerts: certificationRepository(db, 'company'),
+    bankCards: bankCardsRepository(db),
+    movements: movementsRepository(db),
+    content: contentRepository(db),
+    companies: companiesRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof repositories>
+
+export interface AppContext {
+  db: Db
+  repos: Repositories
+  now: Clock
+  sms: SmsSender
+  settings: ServiceSettings
+  limiters: {
+    loginFailures: WindowLimiter
+    smsGap: WindowLimiter
+    smsWindow: WindowLimiter
+  }
+}
+
+export function createContext(db: Db, now: Clock, sms: SmsSender, settings: ServiceSettings): AppContext {
+  const limits = settings.rateLimits
+  return {
+    db,
+    repos: repositories(db),
+    now,
+    sms,
+    settings,
+    limiters: {
+      loginFailures: new WindowLimiter(limits.loginFailures, limits.loginWindowMs, now),
+      smsGap: new WindowLimiter(1, limits.smsGapMs, now),
+      smsWindow: new WindowLimiter(limits.smsPerWindow, limits.smsWindowMs, now),
+    },
+  }
+}

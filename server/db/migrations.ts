@@ -1,0 +1,241 @@
+// Schema steps, applied in order at start; PRAGMA user_version records how far a file has come.
+// Never edit a step that has shipped: add a new one.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    objId TEXT PRIMARY KEY,
+    userName TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    nickName TEXT NOT NULL DEFAULT '',
+    phonenumber TEXT UNIQUE,
+    email TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT '0',
+    avatar TEXT NOT NULL DEFAULT '',
+    passwordHash TEXT NOT NULL,
+    role TEXT NOT NULL DEFAULT 'common',
+    status TEXT NOT NULL DEFAULT '0',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    tokenHash TEXT PRIMARY KEY,
+    userId TEXT NOT NULL REFERENCES users(objId),
+    expiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(userId);
+  CREATE TABLE sms_codes (
+    uuid TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    codeHash TEXT NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    usedAt INTEGER,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, createdAt);
+
+  CREATE TABLE orders (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL REFERENCES users(objId),
+    orderNum TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL,
+    orderType TEXT NOT NULL DEFAULT '',
+    fahf TEXT, fahr TEXT, fahrdh TEXT, fahrdz TEXT,
+    shouhf TEXT, shouhr TEXT, shouhrdh TEXT, shouhrdz TEXT,
+    goodsName TEXT, goodsType TEXT,
+    goodsQuantity REAL, goodsWeight REAL, goodsVolume REAL,
+    goodsBaoz TEXT, yunf TEXT, yunfDanw TEXT, fukfs TEXT,
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX orders_market ON orders(status, createdAt);
+  CREATE INDEX orders_owner ON orders(ownerId, createdAt);
+
+  CREATE TABLE waybills (
+    objId TEXT PRIMARY KEY,
+    yundNum TEXT NOT NULL UNIQUE,
+    orderId TEXT NOT NULL REFERENCES orders(objId),
+    carrierId TEXT NOT NULL REFERENCES users(objId),
+    customerId TEXT NOT NULL REFERENCES users(objId),
+    status TEXT NOT NULL,
+    fahf TEXT, fahr TEXT, fahrdh TEXT, fahrdz TEXT,
+    shouhf TEXT, shouhr TEXT, shouhrdh TEXT, shouhrdz TEXT,
+    goodsName TEXT, goodsType TEXT,
+    goodsQuantity REAL, goodsWeight REAL, goodsVolume REAL,
+    goodsBaoz TEXT, yunf TEXT, yunfDanw TEXT, fukfs TEXT,
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX waybills_carrier ON waybills(carrierId, status, createdAt);
+  CREATE INDEX waybills_customer ON waybills(customerId, status, createdAt);
+  CREATE INDEX waybills_order ON waybills(orderId);
+
+  CREATE TABLE loading_records (
+    objId TEXT PRIMARY KEY,
+    yundId TEXT NOT NULL UNIQUE REFERENCES waybills(objId),
+    sijxm TEXT, sijdh TEXT, chephm TEXT, guachm TEXT,
+    goodsWeight TEXT, beiz TEXT, picUrl TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE unloading_records (
+    objId TEXT PRIMARY KEY,
+    yundId TEXT NOT NULL UNIQUE REFERENCES waybills(objId),
+    xiecr TEXT, xiecsj TEXT, goodsWeight TEXT, beiz TEXT,
+    picUrl TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE signoff_records (
+    objId TEXT PRIMARY KEY,
+    yundId TEXT NOT NULL UNIQUE REFERENCES waybills(objId),
+    qianssj TEXT, qiansr TEXT, beiz TEXT,
+    picUrl TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE settlement_records (
+    objId TEXT PRIMARY KEY,
+    yundId TEXT NOT NULL UNIQUE REFERENCES waybills(objId),
+    jiessj TEXT, jiesr TEXT, jiesje TEXT, jiesbz TEXT,
+    picUrl TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE evaluation_records (
+    objId TEXT PRIMARY KEY,
+    yundId TEXT NOT NULL UNIQUE REFERENCES waybills(objId),
+    shijian TEXT, userName TEXT, pingj TEXT, pingf REAL,
+    picUrl TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE waybill_logs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    yundId TEXT NOT NULL REFERENCES waybills(objId),
+    caozInfo TEXT NOT NULL,
+    caozsj TEXT NOT NULL
+  );
+  CREATE INDEX waybill_logs_yund ON waybill_logs(yundId, id);
+
+  CREATE TABLE contacts (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL REFERENCES users(objId),
+    book TEXT NOT NULL,
+    consigneeComp TEXT, consignee TEXT, phone TEXT, address TEXT, type TEXT,
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX contacts_owner ON contacts(ownerId, book, createdAt);
+
+  CREATE TABLE vehicles (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL REFERENCES users(objId),
+    license TEXT, model TEXT, vehicleColor TEXT,
+    vehicleLong TEXT, hezWeight TEXT, zongWeight TEXT,
+    zhucDate TEXT, fazDate TEXT,
+    fileUrl TEXT NOT NULL DEFAULT '', chelUrl1 TEXT NOT NULL DEFAULT '',
+    energyType TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX vehicles_owner ON vehicles(ownerId, createdAt);
+
+  CREATE TABLE vehicle_sources (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL REFERENCES users(objId),
+    fad TEXT, mudd TEXT, cheph TEXT, zaiz TEXT, chec TEXT,
+    chellx TEXT, lianxr TEXT, dianh TEXT, jiesfs TEXT, chengylx TEXT, beiz TEXT,
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX vehicle_sources_time ON vehicle_sources(createdAt);
+
+  CREATE TABLE real_name_records (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL UNIQUE REFERENCES users(objId),
+    name TEXT, sex TEXT, cd TEXT, cdDeadline1 TEXT, cdDeadline2 TEXT,
+    phonenumber TEXT, email TEXT, address TEXT,
+    fileUrl TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL, shenhyj TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE driver_certifications (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL UNIQUE REFERENCES users(objId),
+    userName TEXT, driverCd TEXT, driverChex TEXT, cdDeadline1 TEXT, cdDeadline2 TEXT,
+    congyzgz TEXT, remark TEXT,
+    fileUrl TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL, shenhyj TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+  CREATE TABLE company_certifications (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL UNIQUE REFERENCES users(objId),
+    compType TEXT, compName TEXT, enterpriseCode TEXT, address TEXT,
+    businessUrl TEXT NOT NULL DEFAULT '',
+    farName TEXT, farCd TEXT, farUrl TEXT NOT NULL DEFAULT '',
+    contactPerson TEXT, contactPersonTel TEXT, contactPersonCd TEXT,
+    managementUrl TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL, shenhyj TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL
+  );
+
+  CREATE TABLE bank_cards (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL REFERENCES users(objId),
+    yinhName TEXT NOT NULL, yinhHaom TEXT NOT NULL,
+    defaults TEXT NOT NULL DEFAULT '0',
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX bank_cards_owner ON bank_cards(ownerId, createdAt);
+
+  -- Money is kept in fen (1/100 yuan) so sums stay exact.
+  CREATE TABLE movements (
+    objId TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL REFERENCES users(objId),
+    type TEXT NOT NULL CHECK (type IN ('收入', '支出')),
+    amountFen INTEGER NOT NULL CHECK (amountFen >= 0),
+    balanceFen INTEGER NOT NULL,
+    yundId TEXT UNIQUE,
+    yundNum TEXT NOT NULL DEFAULT '',
+    itemName TEXT NOT NULL DEFAULT '',
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX movements_owner ON movements(ownerId, createdAt);
+
+  CREATE TABLE dictionaries (
+    dictType TEXT NOT NULL, code TEXT NOT NULL, value TEXT NOT NULL, sort INTEGER NOT NULL,
+    PRIMARY KEY (dictType, code)
+  );
+  CREATE TABLE advertisements (
+    objId TEXT PRIMARY KEY, type TEXT NOT NULL, url TEXT NOT NULL, title TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL
+  );
+  CREATE TABLE notices (
+    objId TEXT PRIMARY KEY, noticeTitle TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE TABLE help_items (
+    objId TEXT PRIMARY KEY,
+    groupTitle TEXT NOT NULL, groupIcon TEXT NOT NULL, groupSort INTEGER NOT NULL,
+    title TEXT NOT NULL, content TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE TABLE agreements (
+    objId TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL
+  );
+  CREATE TABLE versions (
+    platform TEXT PRIMARY KEY, versionName TEXT NOT NULL, versionCode INTEGER NOT NULL,
+    content TEXT NOT NULL, url TEXT NOT NULL, forceUpdate INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE menu_entries (
+    objId TEXT PRIMARY KEY,
+    groupLabel TEXT NOT NULL, groupSort INTEGER NOT NULL,
+    label TEXT NOT NULL, icon TEXT NOT NULL, url TEXT NOT NULL, sort INTEGER NOT NULL
+  );
+  CREATE TABLE companies (
+    compId TEXT PRIMARY KEY, compName TEXT NOT NULL, jyfw TEXT NOT NULL, sycls TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE company_applications (
+    objId TEXT PRIMARY KEY,
+    yaoqrm TEXT, deptId TEXT, compName TEXT NOT NULL, tyshxydm TEXT NOT NULL, frdb TEXT NOT NULL,
+    weiz TEXT NOT NULL, phone TEXT NOT NULL, status TEXT NOT NULL, jyzt TEXT NOT NULL,
+    createTime TEXT NOT NULL
+  );
+  `,
+]

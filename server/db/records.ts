@@ -1,0 +1,65 @@
+// Small helpers shared by the repositories. Column names always come from the repositories' own
+// constant lists, never from a request; values are always bound parameters.
+import { badRequest } from '../lib/errors'
+import type { Db } from './open'
+
+export type Row = Record<string, unknown>
+export type SqlValue = string | number | null
+
+export interface Page {
+  pageNum: number
+  pageSize: number
+}
+
+export const offsetOf = (page: Page): number => (page.pageNum - 1) * page.pageSize
+
+/**
+ * Takes the writable fields of a record as the client sent it. Unknown keys are ignored (clients send
+ * whole records back, with the service's own display fields); a missing text becomes '', a missing
+ * number null.
+ */
+export function pickFields(
+  record: Row,
+  fields: readonly string[],
+  numeric: readonly string[] = [],
+): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {}
+  for (const field of fields) {
+    const value = record[field]
+    if (value === undefined || value === null) {
+      out[field] = numeric.includes(field) ? null : ''
+    } else if (numeric.includes(field)) {
+      if (value === '') {
+        out[field] = null
+      } else {
+        const number = typeof value === 'number' ? value : Number(String(value).trim())
+        if (!Number.isFinite(number)) throw badRequest(`${field} 必须是数字`)
+        out[field] = number
+      }
+    } else if (typeof value === 'string' || typeof value === 'number') {
+      out[field] = typeof value === 'number' ? String(value) : value
+    } else {
+      throw badRequest(`${field} 的类型不正确`)
+    }
+  }
+  return out
+}
+
+export function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
+}
+
+export function updateSql(table: string, columns: readonly string[], where: string): string {
+  return `UPDATE ${table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE ${where}`
+}
+
+/** A blank record: every field present and empty, as the forms expect to start from. */
+export function blankOf(fields: readonly string[], numeric: readonly string[] = []): Row {
+  const out: Row = {}
+  for (const field of fields) out[field] = numeric.includes(field) ? null : ''
+  return out
+}
+
+export function transaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work)()
+}

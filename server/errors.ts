@@ -1,0 +1,74 @@
+// The one error handler: every failure leaves as the envelope, with a text a person can read.
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { ServiceError } from './lib/errors'
+
+const FRAMEWORK_TEXTS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不能为空'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, '不支持的请求内容类型'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求内容长度不正确'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [400, '请求内容过大'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式上传图片'],
+  FST_FILES_LIMIT: [400, '一次只能上传一张图片'],
+  FST_PARTS_LIMIT: [400, '一次只能上传一张图片'],
+  FST_FIELDS_LIMIT: [400, '上传请求不能带其他字段'],
+  FST_PROTO_VIOLATION: [400, '请求内容不合法'],
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+const PLACES: Record<string, string> = { body: '请求内容', querystring: '查询参数', params: '路径参数' }
+
+export function validationText(issue: ValidationIssue | undefined, context: string | undefined): string {
+  const place = PLACES[context ?? ''] ?? '请求'
+  if (!issue) return `${place}不正确`
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  if (issue.keyword === 'required') return `${place}缺少必填字段 ${String(issue.params.missingProperty)}`
+  if (!field) return `${place}格式不正确`
+  switch (issue.keyword) {
+    case 'type':
+      return `字段 ${field} 的类型不正确`
+    case 'maxLength':
+      return `字段 ${field} 过长，最多 ${String(issue.params.limit)} 个字符`
+    case 'minLength':
+      return `字段 ${field} 不能为空`
+    case 'minimum':
+    case 'maximum':
+      return `字段 ${field} 超出范围`
+    case 'enum':
+      return `字段 ${field} 的取值不正确`
+    default:
+      return `字段 ${field} 的格式不正确`
+  }
+}
+
+/** Upload replies carry their outcome in `statusCode` as well. */
+function envelope(request: FastifyRequest, code: number, msg: string): Record<string, unknown> {
+  const config = request.routeOptions?.config as { upload?: boolean } | undefined
+  return config?.upload ? { code, statusCode: code, msg } : { code, msg }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The body's code carries the outcome; the status line stays 200 so every client reads the body.
+    reply.status(200)
+    if (error instanceof ServiceError) return reply.send(envelope(request, error.code, error.message))
+    if (error.validation) {
+      return reply.send(envelope(request, 400, `请求参数错误：${validationText(error.validation[0] as ValidationIssue, error.validationContext)}`))
+    }
+    const known = error.code ? FRAMEWORK_TEXTS[error.code] : undefined
+    if (known) return reply.send(envelope(request, known[0], known[1]))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // Refusals of the framework's own (a file path that leaves the store, a missing file).
+      const msg = status === 403 ? '当前操作没有权限' : status === 404 ? '访问资源不存在' : '请求不正确'
+      return reply.status(status).send(envelope(request, status, msg))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.send(envelope(request, 500, '服务器开小差了，请稍后再试'))
+  })
+}

@@ -1,0 +1,31 @@
+// Times travel as Beijing wall-clock texts; the clock itself is injectable so tests can move it.
+export type Clock = () => number
+
+const parts = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric', month: '2-digit', day: '2-digit',
+  hour: '2-digit', minute: '2-digit', second: '2-digit',
+  hourCycle: 'h23',
+})
+
+function pieces(ms: number): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const part of parts.formatToParts(new Date(ms))) out[part.type] = part.value
+  return out
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in Beijing time. */
+export function formatDateTime(ms: number): string {
+  const p = pieces(ms)
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
+
+/** "yyyy-MM-dd" in Beijing time. */
+export function formatDate(ms: number): string {
+  return formatDateTime(ms).slice(0, 10)
+}
+
+/** "yyyyMMdd" in Beijing time, for record numbers and upload folders. */
+export function compactDate(ms: number): string {
+  return formatDate(ms).replace(/-/g, '')
+}

@@ -1,0 +1,45 @@
+// Pictures sent by clients: checked by their bytes, stored under a name of our own making.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import { badRequest } from './errors'
+import { imageKind } from './images'
+import { compactDate } from './time'
+
+export const UPLOAD_URL_PREFIX = '/profile/'
+
+/** Reads the one file of a multipart request, within the size limit. */
+export async function readSingleImage(request: FastifyRequest, limitBytes: number): Promise<Buffer> {
+  if (!request.isMultipart()) throw badRequest('请以表单方式上传图片')
+  let bytes: Buffer | undefined
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limitBytes, files: 1, fields: 0, parts: 1 } })) {
+      if (part.type !== 'file' || bytes) throw badRequest('一次只能上传一张图片')
+      bytes = await part.toBuffer()
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(`图片不能超过${Math.max(1, Math.floor(limitBytes / 1024 / 1024))}MB`)
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('一次只能上传一张图片')
+    throw error
+  }
+  if (!bytes) throw badRequest('请选择要上传的图片')
+  if (bytes.length === 0) throw badRequest('图片内容为空')
+  return bytes
+}
+
+/**
+ * Stores picture bytes under `<uploadDir>/<folder>/<yyyy>/<MM>/<dd>/<random>.<type>` and returns the
+ * address at which the service serves them. Only the bytes decide the type.
+ */
+export function storeImage(bytes: Buffer, uploadDir: string, folder: 'upload' | 'avatar', now: number): string {
+  const kind = imageKind(bytes)
+  if (!kind) throw badRequest('只能上传 PNG、JPG、GIF 或 WebP 图片')
+  const day = compactDate(now)
+  const relative = [folder, day.slice(0, 4), day.slice(4, 6), day.slice(6, 8)]
+  mkdirSync(join(uploadDir, ...relative), { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  writeFileSync(join(uploadDir, ...relative, name), bytes, { flag: 'wx' })
+  return `${UPLOAD_URL_PREFIX}${relative.join('/')}/${name}`
+}

@@ -1,0 +1,47 @@
+// Rows as the client reads them: internal columns dropped, the shown text of every code filled in.
+import type { Row } from './db/records'
+import type { DictionariesRepository } from './repos/dictionaries'
+import type { UserRow } from './repos/users'
+
+const INTERNAL = ['ownerId', 'carrierId', 'customerId', 'createdAt', 'book', 'passwordHash']
+
+export function publicRow(row: Row): Row {
+  const out: Row = {}
+  for (const [key, value] of Object.entries(row)) if (!INTERNAL.includes(key)) out[key] = value
+  return out
+}
+
+/** Order and waybill rows share their goods fields and so their names. */
+export function withGoodsNames(row: Row, dicts: DictionariesRepository): Row {
+  return {
+    ...publicRow(row),
+    goodsTypeName: dicts.nameOf('goodsType', row.goodsType),
+    goodsBaozName: dicts.nameOf('goodsDemand', row.goodsBaoz),
+    yunfDanwName: dicts.nameOf('yunfDanw', row.yunfDanw),
+    fukfsName: dicts.nameOf('fukfs', row.fukfs),
+  }
+}
+
+export function withVehicleNames(row: Row, dicts: DictionariesRepository): Row {
+  return {
+    ...publicRow(row),
+    modelName: dicts.nameOf('vehicleType', row.model),
+    vehicleColorName: dicts.nameOf('vehiclePlateColorCode', row.vehicleColor),
+  }
+}
+
+export function presentUser(user: UserRow): Row {
+  return {
+    userId: user.objId,
+    userName: user.userName,
+    nickName: user.nickName,
+    phonenumber: user.phonenumber ?? '',
+    email: user.email,
+    sex: user.sex,
+    avatar: user.avatar,
+    status: user.status,
+    createTime: user.createTime,
+  }
+}
+
+export const fenToText = (fen: number): string => (fen / 100).toFixed(2)

@@ -1,0 +1,59 @@
+import type { Db } from '../db/open'
+import { insertSql, updateSql, type Row, type SqlValue } from '../db/records'
+import { newObjId } from '../lib/ids'
+
+export const CertStatus = { draft: '待申请', pending: '待审核', approved: '已审核', returned: '待修改' } as const
+
+export const CERTIFICATIONS = {
+  realName: {
+    table: 'real_name_records',
+    title: '实名认证',
+    fields: ['name', 'sex', 'cd', 'cdDeadline1', 'cdDeadline2', 'phonenumber', 'email', 'address', 'fileUrl'],
+  },
+  driver: {
+    table: 'driver_certifications',
+    title: '司机认证',
+    fields: ['userName', 'driverCd', 'driverChex', 'cdDeadline1', 'cdDeadline2', 'congyzgz', 'remark', 'fileUrl'],
+  },
+  company: {
+    table: 'company_certifications',
+    title: '公司认证',
+    fields: [
+      'compType', 'compName', 'enterpriseCode', 'address', 'businessUrl', 'farName', 'farCd', 'farUrl',
+      'contactPerson', 'contactPersonTel', 'contactPersonCd', 'managementUrl',
+    ],
+  },
+} as const
+
+export type CertKind = keyof typeof CERTIFICATIONS
+
+export function certificationRepository(db: Db, kind: CertKind) {
+  const spec = CERTIFICATIONS[kind]
+  const insert = db.prepare(insertSql(spec.table, ['objId', 'ownerId', ...spec.fields, 'status', 'shenhyj', 'createTime']))
+  const update = db.prepare(updateSql(spec.table, [...spec.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
+  const byOwner = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE ownerId = ?`)
+  const byId = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE objId = ?`)
+  const review = db.prepare(`UPDATE ${spec.table} SET status = ?, shenhyj = ? WHERE objId = ? AND status = ?`)
+  const pending = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE status = ? ORDER BY createTime`)
+  const approved = db.prepare<[string], { ownerId: string; userName?: string }>(`SELECT * FROM ${spec.table} WHERE status = ?`)
+  return {
+    spec,
+    ofOwner: (ownerId: string): Row | undefined => byOwner.get(ownerId),
+    get: (objId: string): Row | undefined => byId.get(objId),
+    create(ownerId: string, values: Record<string, SqlValue>, status: string, createTime: string): string {
+      const objId = newObjId()
+      insert.run({ ...values, objId, ownerId, status, shenhyj: '', createTime })
+      return objId
+    },
+    update(ownerId: string, values: Record<string, SqlValue>, status: string): void {
+      update.run({ ...values, ownerId, status, shenhyj: '' })
+    },
+    /** A review acts only on a record that waits for one. */
+    review: (objId: string, status: string, remark: string): boolean =>
+      review.run(status, remark, objId, CertStatus.pending).changes === 1,
+    pending: (): Row[] => pending.all(CertStatus.pending),
+    approved: () => approved.all(CertStatus.approved),
+  }
+}
+
+export type CertificationRepository = ReturnType<typeof certificationRepository>

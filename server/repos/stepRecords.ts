@@ -1,0 +1,41 @@
+import type { Db } from '../db/open'
+import { insertSql, updateSql, type Row, type SqlValue } from '../db/records'
+import { newObjId } from '../lib/ids'
+
+export interface StepSpec {
+  table: string
+  fields: readonly string[]
+  numeric?: readonly string[]
+}
+
+/** The five steps of a waybill, each one record per waybill. */
+export const STEPS = {
+  zhuangz: { table: 'loading_records', fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz', 'picUrl'] },
+  xiec: { table: 'unloading_records', fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz', 'picUrl'] },
+  qians: { table: 'signoff_records', fields: ['qianssj', 'qiansr', 'beiz', 'picUrl'] },
+  jies: { table: 'settlement_records', fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz', 'picUrl'] },
+  pingj: { table: 'evaluation_records', fields: ['shijian', 'userName', 'pingj', 'pingf', 'picUrl'], numeric: ['pingf'] },
+} as const satisfies Record<string, StepSpec>
+
+export type StepName = keyof typeof STEPS
+
+export function stepRecordsRepository(db: Db, spec: StepSpec) {
+  const insert = db.prepare(insertSql(spec.table, ['objId', 'yundId', ...spec.fields, 'createTime']))
+  const update = db.prepare(updateSql(spec.table, spec.fields, 'yundId = @yundId'))
+  const byWaybill = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE yundId = ?`)
+  return {
+    get: (yundId: string): Row | undefined => byWaybill.get(yundId),
+    create(yundId: string, values: Record<string, SqlValue>, createTime: string): void {
+      insert.run({ ...values, objId: newObjId(), yundId, createTime })
+    },
+    update: (yundId: string, values: Record<string, SqlValue>): void => void update.run({ ...values, yundId }),
+  }
+}
+
+export type StepRecordsRepository = ReturnType<typeof stepRecordsRepository>
+
+export function allStepRepositories(db: Db): Record<StepName, StepRecordsRepository> {
+  return Object.fromEntries(
+    Object.entries(STEPS).map(([name, spec]) => [name, stepRecordsRepository(db, spec)]),
+  ) as Record<StepName, StepRecordsRepository>
+}

@@ -1,0 +1,13 @@
+import type { Db } from '../db/open'
+import { ownedTable } from '../db/ownedTable'
+
+export const VEHICLE_FIELDS = [
+  'license', 'model', 'vehicleColor', 'vehicleLong', 'hezWeight', 'zongWeight',
+  'zhucDate', 'fazDate', 'fileUrl', 'chelUrl1', 'energyType',
+] as const
+
+export function vehiclesRepository(db: Db) {
+  return ownedTable(db, { table: 'vehicles', fields: VEHICLE_FIELDS })
+}
+
+export type VehiclesRepository = ReturnType<typeof vehiclesRepository>

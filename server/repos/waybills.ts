@@ -1,0 +1,76 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/open'
+import { insertSql, offsetOf, type Page, type Row } from '../db/records'
+import { newObjId } from '../lib/ids'
+import { ORDER_FIELDS, type OrderRow } from './orders'
+
+export const WaybillStatus = { loading: '待装车', unloading: '待卸车', signing: '待签收', done: '已完成' } as const
+
+export interface WaybillRow extends Row {
+  objId: string
+  yundNum: string
+  orderId: string
+  carrierId: string
+  customerId: string
+  status: string
+}
+
+const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER_FIELDS, 'createTime', 'createdAt']
+
+type Side = 'carrierId' | 'customerId'
+
+export function waybillsRepository(db: Db) {
+  const insert = db.prepare(insertSql('waybills', COLUMNS))
+  const nextSeq = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(rowid), 0) + 1 AS n FROM waybills')
+  const byId = db.prepare<[string], WaybillRow>('SELECT * FROM waybills WHERE objId = ?')
+  const lists = {} as Record<Side, { all: Statement<unknown[]>; byStatus: Statement<unknown[]>; count: Statement<unknown[]>; countByStatus: Statement<unknown[]> }>
+  for (const side of ['carrierId', 'customerId'] as const) {
+    lists[side] = {
+      all: db.prepare(`SELECT * FROM waybills WHERE ${side} = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`),
+      byStatus: db.prepare(`SELECT * FROM waybills WHERE ${side} = ? AND status = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`),
+      count: db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE ${side} = ?`),
+      countByStatus: db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE ${side} = ? AND status = ?`),
+    }
+  }
+  const ofOrder = db.prepare<[string, number, number], WaybillRow>(
+    'SELECT * FROM waybills WHERE orderId = ? ORDER BY createdAt ASC, rowid ASC LIMIT ? OFFSET ?',
+  )
+  const openOfOrder = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM waybills WHERE orderId = ? AND status <> ?',
+  )
+  const countInvolved = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM waybills WHERE carrierId = ? OR customerId = ?',
+  )
+  const moveStatus = db.prepare('UPDATE waybills SET status = ? WHERE objId = ? AND status = ?')
+
+  return {
+    createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow {
+      const objId = newObjId()
+      const seq = nextSeq.get()?.n ?? 1
+      const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
+      for (const field of ORDER_FIELDS) row[field] = order[field] ?? null
+      insert.run(row)
+      return byId.get(objId) as WaybillRow
+    },
+    get: (objId: string): WaybillRow | undefined => byId.get(objId),
+    list(side: Side, userId: string, status: string | undefined, page: Page): { rows: WaybillRow[]; total: number } {
+      const q = lists[side]
+      if (status) {
+        return {
+          rows: q.byStatus.all(userId, status, page.pageSize, offsetOf(page)) as WaybillRow[],
+          total: (q.countByStatus.get(userId, status) as { n: number }).n,
+        }
+      }
+      return {
+        rows: q.all.all(userId, page.pageSize, offsetOf(page)) as WaybillRow[],
+        total: (q.count.get(userId) as { n: number }).n,
+      }
+    },
+    listOfOrder: (orderId: string, page: Page): WaybillRow[] => ofOrder.all(orderId, page.pageSize, offsetOf(page)),
+    unfinishedOfOrder: (orderId: string): number => openOfOrder.get(orderId, WaybillStatus.done)?.n ?? 0,
+    countInvolving: (userId: string): number => countInvolved.get(userId, userId)?.n ?? 0,
+    move: (objId: string, from: string, to: string): boolean => moveStatus.run(to, objId, from).changes === 1,
+  }
+}
+
+export type WaybillsRepository = ReturnType<typeof waybillsRepository>

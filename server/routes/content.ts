@@ -1,0 +1,75 @@
+// Application content: agreements, advertisements, notices, the home menu, help, releases,
+// dictionaries and the mine counters.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import { notFound } from '../lib/errors'
+import { ok, okData } from '../lib/reply'
+import { noQuery } from '../lib/schemas'
+import { CertStatus } from '../repos/certifications'
+import { withGoodsNames } from '../present'
+
+const HOT_CARGO_COUNT = 6
+
+/** Advertisement pictures are shown by their address as sent, so they go out as full addresses. */
+export function absoluteUrl(request: FastifyRequest, path: string): string {
+  if (/^https?:\/\//.test(path)) return path
+  return `${request.protocol}://${request.host}${path}`
+}
+
+export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { content, dictionaries } = ctx.repos
+
+  app.get<{ Params: { id: string } }>('/tms/app/agreement/:id', {
+    schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } },
+  }, async (request) => {
+    const agreement = content.agreement(request.params.id)
+    if (!agreement) throw notFound('协议不存在')
+    return okData({ objId: agreement.objId, title: agreement.title, content: agreement.content })
+  })
+
+  app.register(async (secured) => {
+    secured.addHook('preHandler', app.authenticate)
+
+    secured.get<{ Querystring: { type: string } }>('/tms/app/adList', {
+      schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20, default: 'home' } } } },
+    }, async (request) => okData(content.advertisements(request.query.type).map((ad) => ({ ...ad, url: absoluteUrl(request, ad.url) }))))
+
+    secured.get('/tms/app/homeNotice', { schema: { querystring: noQuery } }, async () => okData(content.notices()))
+
+    secured.get('/tms/app/tuij', { schema: { querystring: noQuery } }, async () => {
+      const rows = ctx.repos.orders.listOpen({ pageNum: 1, pageSize: HOT_CARGO_COUNT }).map((row) => withGoodsNames(row, dictionaries))
+      return { code: 200, msg: '查询成功', rows, total: rows.length }
+    })
+
+    secured.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async () => ok({ appMenuTree: content.menu() }))
+
+    secured.get('/tms/app/help', { schema: { querystring: noQuery } }, async () => ok({ treeSelect: content.help() }))
+
+    secured.get<{ Params: { platform: string } }>('/tms/app/version/:platform', {
+      schema: { params: { type: 'object', properties: { platform: { type: 'string', maxLength: 20 } } } },
+    }, async (request) => {
+      const version = content.version(request.params.platform.toLowerCase())
+      if (!version) throw notFound('没有该平台的版本信息')
+      return okData({
+        platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
+        content: version.content, url: version.url, forceUpdate: version.forceUpdate === 1,
+      })
+    })
+
+    secured.get<{ Params: { dictType: string } }>('/system/code/:dictType', {
+      schema: { params: { type: 'object', properties: { dictType: { type: 'string', maxLength: 64 } } } },
+    }, async (request) => okData(dictionaries.list(request.params.dictType)))
+
+    secured.get('/tms/app/getWode', { schema: { querystring: noQuery } }, async (request) => {
+      const userId = request.user.objId
+      const certs = [ctx.repos.realName, ctx.repos.driverCerts, ctx.repos.companyCerts]
+      const approved = certs.filter((repo) => repo.ofOwner(userId)?.status === CertStatus.approved).length
+      return okData({
+        orders: ctx.repos.orders.countOwned(userId),
+        yunds: ctx.repos.waybills.countInvolving(userId),
+        chels: ctx.repos.vehicles.count(userId),
+        renzl: `${((approved / certs.length) * 100).toFixed(2)}%`,
+      })
+    })
+  })
+}

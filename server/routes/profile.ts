@@ -1,0 +1,87 @@
+// The signed-in user's own account: profile, password, avatar, cancellation; and picture uploads.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { fail } from '../lib/errors'
+import { hashPassword, verifyPassword } from '../lib/password'
+import { ok, okData } from '../lib/reply'
+import { noQuery, text } from '../lib/schemas'
+import { readSingleImage, storeImage } from '../lib/uploads'
+import { presentUser } from '../present'
+import { MOBILE } from './account'
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { users, tokens } = ctx.repos
+  app.addHook('preHandler', app.authenticate)
+
+  app.get('/system/user/profile', { schema: { querystring: noQuery } }, async (request) => {
+    const user = request.user
+    const postGroup = ctx.repos.driverCerts.ofOwner(user.objId)?.status === '已审核' ? '司机' : ''
+    return okData(presentUser(user), { roleGroup: user.role === 'admin' ? '管理员' : '普通用户', postGroup })
+  })
+
+  app.put<{ Body: { nickName?: string; phonenumber?: string; email?: string; sex?: string } }>('/system/user/profile', {
+    schema: {
+      body: {
+        type: 'object',
+        properties: { nickName: text(30), phonenumber: text(20), email: text(50), sex: text(2) },
+        additionalProperties: true,
+      },
+    },
+  }, async (request) => {
+    const user = request.user
+    const nickName = String(request.body.nickName ?? '').trim()
+    const phonenumber = String(request.body.phonenumber ?? '').trim()
+    const email = String(request.body.email ?? '').trim()
+    const sex = String(request.body.sex ?? user.sex)
+    if (!nickName) throw fail('用户昵称不能为空')
+    if (!MOBILE.test(phonenumber)) throw fail('请输入正确的手机号码')
+    if (!EMAIL.test(email)) throw fail('请输入正确的邮箱地址')
+    if (!['0', '1', '2'].includes(sex)) throw fail('性别的取值不正确')
+    const holder = users.findByPhone(phonenumber)
+    if (holder && holder.objId !== user.objId) throw fail('该手机号已被其他账号使用')
+    users.updateProfile(user.objId, { nickName, phonenumber, email, sex })
+    return ok({}, '修改成功')
+  })
+
+  app.put<{ Querystring: { oldPassword: string; newPassword: string } }>('/system/user/profile/updatePwd', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['oldPassword', 'newPassword'],
+        properties: { oldPassword: { type: 'string', maxLength: 64 }, newPassword: { type: 'string', maxLength: 64 } },
+      },
+    },
+  }, async (request) => {
+    const { oldPassword, newPassword } = request.query
+    if (!(await verifyPassword(oldPassword, request.user.passwordHash))) throw fail('修改密码失败，旧密码错误')
+    if (newPassword.length < 6 || newPassword.length > 20) throw fail('新密码长度应为6到20个字符')
+    if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
+    users.setPassword(request.user.objId, await hashPassword(newPassword))
+    // Other sessions end; this one stays signed in.
+    tokens.revokeOthers(request.user.objId, request.token)
+    return ok({}, '修改成功')
+  })
+
+  app.put('/system/user/profile/cancelAccount', {
+    schema: { body: { type: ['object', 'null'], additionalProperties: true } },
+  }, async (request) => {
+    users.disable(request.user.objId)
+    tokens.revokeAll(request.user.objId)
+    return ok({}, '账号已注销')
+  })
+
+  app.post('/system/user/profile/avatar', { schema: { querystring: noQuery } }, async (request) => {
+    const bytes = await readSingleImage(request, ctx.settings.uploadLimitBytes)
+    const imgUrl = storeImage(bytes, ctx.settings.uploadDir, 'avatar', ctx.now())
+    users.setAvatar(request.user.objId, imgUrl)
+    return ok({ imgUrl }, '头像修改成功')
+  })
+
+  app.post('/common/uploadImage', { schema: { querystring: noQuery }, config: { upload: true } }, async (request) => {
+    const bytes = await readSingleImage(request, ctx.settings.uploadLimitBytes)
+    const fileName = storeImage(bytes, ctx.settings.uploadDir, 'upload', ctx.now())
+    return { code: 200, statusCode: 200, msg: '上传成功', fileName, url: fileName }
+  })
+}

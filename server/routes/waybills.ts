@@ -1,0 +1,69 @@
+// Waybills: the lists of both sides, the step records from loading to evaluation, and the log.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import type { Row } from '../db/records'
+import { ok, okData, okPage } from '../lib/reply'
+import { noQuery, objIdParams, pageQuery, recordBody, type PageArgs } from '../lib/schemas'
+import { CertStatus } from '../repos/certifications'
+import { STEPS, type StepName } from '../repos/stepRecords'
+import { involvedWaybill, postStep, readStep } from '../services/freight'
+import { publicRow, withGoodsNames } from '../present'
+
+const SUCCESS: Record<StepName, string> = { zhuangz: '装车完成', xiec: '卸车完成', qians: '签收完成', jies: '结算完成', pingj: '评价成功' }
+
+export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { waybills, dictionaries } = ctx.repos
+  const present = (row: Row) => withGoodsNames(row, dictionaries)
+  app.addHook('preHandler', app.authenticate)
+
+  const listQuery = { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) }
+  for (const [path, side] of [['/yund/yund/kehYund', 'customerId'], ['/yund/yund/chengysYund', 'carrierId']] as const) {
+    app.get<{ Querystring: PageArgs & { status?: string } }>(path, { schema: listQuery }, async (request) => {
+      const { rows, total } = waybills.list(side, request.user.objId, request.query.status || undefined, request.query)
+      return okPage(rows.map(present), total)
+    })
+  }
+
+  app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) =>
+    okData(present(involvedWaybill(ctx, request.user, request.params.objId))))
+
+  for (const step of Object.keys(STEPS) as StepName[]) {
+    const spec = STEPS[step]
+    app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
+      const waybill = involvedWaybill(ctx, request.user, request.params.objId)
+      return okData(publicRow(readStep(ctx, step, waybill)), { yund: present(waybill) })
+    })
+    app.post<{ Body: Row }>(`/yund/${step}`, {
+      schema: {
+        body: recordBody(['yundId', ...spec.fields], { numeric: 'numeric' in spec ? spec.numeric : [], long: ['picUrl'] }),
+      },
+    }, async (request) => {
+      postStep(ctx, request.user, step, request.body)
+      return ok({}, SUCCESS[step])
+    })
+  }
+
+  app.get<{ Querystring: { itemId: string } }>('/yund/logs/logNoPage', {
+    schema: { querystring: { type: 'object', required: ['itemId'], properties: { itemId: { type: 'string', maxLength: 64 } } } },
+  }, async (request) => {
+    const waybill = involvedWaybill(ctx, request.user, request.query.itemId)
+    const rows = ctx.repos.logs.list(waybill.objId)
+    return { code: 200, msg: '查询成功', rows, total: rows.length }
+  })
+
+  // The drivers a carrier can put on a waybill: itself when certified, and the certified drivers
+  // among the numbers of its driver book.
+  app.get('/danga/driver/sijNoPage', { schema: { querystring: noQuery } }, async (request) => {
+    const user = request.user
+    const rows: { userName: string; userTel: string }[] = []
+    const own = ctx.repos.driverCerts.ofOwner(user.objId)
+    if (own?.status === CertStatus.approved) rows.push({ userName: String(own.userName || user.nickName), userTel: user.phonenumber ?? '' })
+    for (const phone of ctx.repos.contacts.driverPhones(user.objId)) {
+      const driver = ctx.repos.users.findByPhone(phone)
+      if (!driver || driver.objId === user.objId) continue
+      const cert = ctx.repos.driverCerts.ofOwner(driver.objId)
+      if (cert?.status === CertStatus.approved) rows.push({ userName: String(cert.userName || driver.nickName), userTel: phone })
+    }
+    return { code: 200, msg: '查询成功', rows, total: rows.length }
+  })
+}

@@ -1,0 +1,103 @@
+// Dictionaries, home content, help, agreements, releases and the company directory.
+import type { Repositories } from '../context'
+
+export const AGREEMENT_IDS = { usage: '483c62848fb836e3c307a181bdecf6fa', privacy: 'f1ec506c9c596d3d6e9cd3edba428cbb' } as const
+
+const DICTIONARIES: Record<string, [string, string][]> = {
+  goodsType: [['01', '钢材'], ['02', '建材'], ['03', '食品饮料'], ['04', '日用百货'], ['05', '机械设备'], ['06', '化工原料'], ['07', '农副产品'], ['08', '电子电器'], ['09', '纺织服装'], ['10', '其他']],
+  goodsDemand: [['01', '托盘'], ['02', '纸箱'], ['03', '木箱'], ['04', '编织袋'], ['05', '散装'], ['06', '捆扎'], ['07', '桶装']],
+  yunfDanw: [['1', '吨'], ['2', '方'], ['3', '件'], ['4', '车']],
+  fukfs: [['01', '现付'], ['02', '到付'], ['03', '月结'], ['04', '回单付']],
+  vehicleType: [['H01', '重型半挂牵引车'], ['H02', '重型厢式货车'], ['H03', '重型仓栅式货车'], ['K01', '中型厢式货车'], ['X01', '轻型厢式货车'], ['G01', '重型罐式货车'], ['L01', '冷藏车']],
+  vehiclePlateColorCode: [['1', '蓝色'], ['2', '黄色'], ['3', '黑色'], ['4', '白色'], ['5', '绿色'], ['6', '黄绿双拼色']],
+}
+
+const MENU: { label: string; entries: [string, string, string][] }[] = [
+  { label: '货运市场', entries: [['货源信息', 'huoy', '/pages/huoy/index'], ['车源信息', 'chey', '/pages/chey/index'], ['发布车源', 'chey-fabu', '/pages/chey/cheyEdit'], ['车源登记', 'huoy-fabu', '/pages/huoy/huoyEdit']] },
+  { label: '我要发货', entries: [['零担发货', 'lingdan', '/pages/order/orderEdit'], ['长期发货', 'changq', '/pages/order/changqEdit'], ['专线发货', 'zhuanx', '/pages/order/zhuanxEdit'], ['我的订单', 'order', '/pages/order/index']] },
+  { label: '运输管理', entries: [['我的运单', 'yund', '/pages/yund/index'], ['选择车辆', 'chel', '/pages/yund/xuanzchel'], ['装车指引', 'zhuangche', '/pages/yund/tihuo'], ['我的司机', 'sij', '/pages/sij/index']] },
+  { label: '基础资料', entries: [['我的车辆', 'chel', '/pages/chel/index'], ['发货方', 'fahf', '/pages/fahf/index'], ['收货方', 'shouhf', '/pages/shouhf/index'], ['我的钱包', 'qianbao', '/pages/qianbao/index']] },
+  { label: '账户与认证', entries: [['实名认证', 'renz', '/pages/renz'], ['公司认证', 'comp', '/pages/mine/info/compRenz'], ['工作台', 'work', '/pages/work/index'], ['身份选择', 'shenfen', '/pages/mine/setting/release'], ['编辑资料', 'ziliao', '/pages/mine/userInfo/edit']] },
+]
+
+const NOTICES = [
+  'Travoxi货运平台全新上线，认证司机接单享平台补贴',
+  '长三角专线运力充足，上海—苏州、上海—杭州当日达',
+  '请司机师傅装车后及时上传磅单，签收后三个工作日内结算',
+]
+
+const HELP = [
+  {
+    title: '账号与认证', icon: 'user-o',
+    children: [
+      { title: '如何成为认证司机？', content: '在“我的—实名认证—司机实名制”中填写驾驶证信息并上传证件照片，提交后平台将在1个工作日内完成审核。' },
+      { title: '认证被退回怎么办？', content: '请查看认证页面中的审核意见，按意见修改资料后重新提交即可。' },
+      { title: '忘记密码怎么办？', content: '在登录页点击“忘记密码”，通过手机验证码即可重置密码。' },
+    ],
+  },
+  {
+    title: '接单与运输', icon: 'logistics',
+    children: [
+      { title: '如何接单？', content: '在首页“热门货源”或“货源信息”中选择合适的货源，点击“立即接单”并确认即可，接单后系统自动生成运单。' },
+      { title: '装车后需要做什么？', content: '在“我的运单”中找到待装车的运单，点击“运单装车”，填写司机、车牌和磅重并上传磅单照片。' },
+      { title: '运单状态有哪些？', content: '运单依次经过待装车、待卸车、待签收，签收后为已完成，之后可进行结算和评价。' },
+    ],
+  },
+  {
+    title: '结算与钱包', icon: 'balance-o',
+    children: [
+      { title: '运费什么时候到账？', content: '货主完成结算后，运费即计入承运方钱包，可在“收支明细”中查看。' },
+      { title: '如何添加银行卡？', content: '在“我的钱包—我的银行卡”中点击“添加银行卡”，填写本人实名的银行卡信息。' },
+    ],
+  },
+]
+
+function agreementHtml(title: string, sections: [string, string][]): string {
+  const body = sections.map(([heading, text]) => `<h3>${heading}</h3><p>${text}</p>`).join('')
+  return `<h2>${title}</h2><p>更新日期：2026年1月1日</p>${body}`
+}
+
+export const USAGE_AGREEMENT = agreementHtml('Travoxi货运用户使用协议', [
+  ['一、协议的范围', '本协议是您与Travoxi货运平台之间关于使用平台货运信息、接单、运单管理及钱包等服务所订立的协议。'],
+  ['二、账号注册与使用', '您应使用本人真实手机号注册账号，并妥善保管账号和密码。因您保管不善造成的损失由您自行承担。'],
+  ['三、用户义务', '发货方应如实发布货物信息；承运方应具备合法的运输资质，按约定完成装车、运输、卸车和签收。'],
+  ['四、费用与结算', '运费按订单约定的单价和计费方式结算，结算完成后计入承运方钱包。'],
+  ['五、违约处理', '对于发布虚假信息、恶意违约等行为，平台有权限制或终止相关账号的使用。'],
+])
+
+export const PRIVACY_POLICY = agreementHtml('Travoxi货运隐私政策', [
+  ['一、我们收集的信息', '为提供货运服务，我们会收集您的手机号、实名认证信息、驾驶证信息、车辆信息以及您上传的磅单和签收单照片。'],
+  ['二、信息的使用', '上述信息仅用于身份核验、订单撮合、运单履约和运费结算，不会用于与服务无关的用途。'],
+  ['三、信息的共享', '仅在完成运输所必需的范围内，向订单的发货方、承运方展示必要的联系信息。'],
+  ['四、信息的保护', '我们采取加密存储、访问控制等措施保护您的信息安全，密码以不可逆的方式保存。'],
+  ['五、您的权利', '您可以在应用内查看和更正个人资料，也可以在“应用设置”中注销账号。'],
+])
+
+const COMPANIES: [string, string, string, string][] = [
+  ['上海顺达物流有限公司', '', '50', '上海市嘉定区'],
+  ['苏州恒通冷链运输有限公司', '冷藏保鲜', '20-50', '江苏省苏州市'],
+  ['宁波港联危险品运输有限公司', '危险货物运输', '10-20', '浙江省宁波市'],
+  ['杭州快达货运有限公司', '', '0-10', '浙江省杭州市'],
+  ['南京长江冷链物流有限公司', '冷藏保鲜', '50', '江苏省南京市'],
+  ['无锡安运化工物流有限公司', '危险货物运输', '20-50', '江苏省无锡市'],
+]
+
+export function seedContent(repos: Repositories, banners: string[]): void {
+  for (const [type, entries] of Object.entries(DICTIONARIES)) repos.dictionaries.add(type, entries.map(([code, value]) => ({ code, value })))
+  MENU.forEach((group, index) =>
+    repos.content.addMenuGroup(group.label, index, group.entries.map(([label, icon, url]) => ({ label, icon: `/static/menu/${icon}.png`, url }))))
+  const adTitles = ['认证司机专享接单补贴', '长三角专线运力上新', '一键发货，极速成交']
+  banners.forEach((url, index) => repos.content.addAdvertisement('home', url, adTitles[index] ?? '', index))
+  NOTICES.forEach((title, index) => repos.content.addNotice(title, index))
+  HELP.forEach((group, index) => repos.content.addHelpGroup(group, index))
+  repos.content.addAgreement(AGREEMENT_IDS.usage, '用户使用协议', USAGE_AGREEMENT)
+  repos.content.addAgreement(AGREEMENT_IDS.privacy, '隐私政策', PRIVACY_POLICY)
+  for (const platform of ['android', 'ios']) {
+    repos.content.addVersion({
+      platform, versionName: '1.0.0', versionCode: 100,
+      content: '<p>1. 首页热门货源一键接单</p><p>2. 运单装车、卸车、签收全程留痕</p><p>3. 钱包收支明细</p>',
+      url: '', forceUpdate: 0,
+    })
+  }
+  for (const [compName, jyfw, sycls, address] of COMPANIES) repos.companies.add({ compName, jyfw, sycls, address })
+}

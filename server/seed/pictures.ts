@@ -1,0 +1,87 @@
+// Sample pictures, drawn here: banners with a lorry on a road, and plain document sheets.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { encodePng, type Rgb } from '../lib/images'
+import { UPLOAD_URL_PREFIX } from '../lib/uploads'
+
+type Shape = (x: number, y: number) => Rgb | undefined
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb
+const rect = (x0: number, y0: number, x1: number, y1: number, colour: Rgb): Shape => (x, y) =>
+  x >= x0 && x < x1 && y >= y0 && y < y1 ? colour : undefined
+const circle = (cx: number, cy: number, r: number, colour: Rgb): Shape => (x, y) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : undefined
+
+function paint(width: number, height: number, background: (x: number, y: number) => Rgb, shapes: Shape[]): Buffer {
+  return encodePng(width, height, (x, y) => {
+    for (let i = shapes.length - 1; i >= 0; i--) {
+      const hit = shapes[i](x, y)
+      if (hit) return hit
+    }
+    return background(x, y)
+  })
+}
+
+function lorry(x: number, y: number, scale: number, body: Rgb): Shape[] {
+  const s = (n: number) => Math.round(n * scale)
+  return [
+    rect(x, y, x + s(260), y + s(110), body),
+    rect(x + s(266), y + s(30), x + s(340), y + s(110), [250, 250, 250]),
+    rect(x + s(280), y + s(42), x + s(330), y + s(72), [120, 170, 230]),
+    rect(x - s(6), y + s(110), x + s(346), y + s(122), [60, 60, 70]),
+    circle(x + s(60), y + s(128), s(22), [40, 40, 45]), circle(x + s(60), y + s(128), s(9), [200, 200, 200]),
+    circle(x + s(200), y + s(128), s(22), [40, 40, 45]), circle(x + s(200), y + s(128), s(9), [200, 200, 200]),
+    circle(x + s(300), y + s(128), s(22), [40, 40, 45]), circle(x + s(300), y + s(128), s(9), [200, 200, 200]),
+  ]
+}
+
+function banner(top: Rgb, bottom: Rgb, body: Rgb): Buffer {
+  const w = 750
+  const h = 300
+  return paint(w, h, (_x, y) => (y > 230 ? [90, 94, 104] : mix(top, bottom, y / 230)), [
+    ...Array.from({ length: 8 }, (_, i) => rect(i * 100 + 20, 262, i * 100 + 70, 268, [245, 245, 245])),
+    circle(640, 70, 38, [255, 236, 160]),
+    ...lorry(150, 110, 1.1, body),
+  ])
+}
+
+function sheet(accent: Rgb): Buffer {
+  const lines = Array.from({ length: 9 }, (_, i) => rect(60, 90 + i * 32, i % 3 === 2 ? 360 : 540, 98 + i * 32, [190, 196, 206]))
+  return paint(600, 420, () => [236, 239, 244], [
+    rect(30, 30, 570, 390, [255, 255, 255]),
+    rect(30, 30, 570, 70, accent),
+    ...lines,
+    circle(480, 320, 44, [220, 70, 70]), circle(480, 320, 36, [255, 255, 255]), circle(480, 320, 28, [220, 70, 70]),
+  ])
+}
+
+export interface SamplePictures {
+  banners: string[]
+  weighBill: string
+  receipt: string
+  settlementSheet: string
+  vehicle: string
+  document: string
+}
+
+/** Writes the sample pictures into the upload store and returns their addresses. */
+export function writeSamplePictures(uploadDir: string): SamplePictures {
+  const folder = join(uploadDir, 'upload', 'sample')
+  mkdirSync(folder, { recursive: true })
+  const save = (name: string, bytes: Buffer) => {
+    writeFileSync(join(folder, name), bytes)
+    return `${UPLOAD_URL_PREFIX}upload/sample/${name}`
+  }
+  return {
+    banners: [
+      save('banner-1.png', banner([67, 113, 245], [150, 190, 255], [255, 140, 40])),
+      save('banner-2.png', banner([18, 150, 219], [140, 220, 240], [240, 240, 240])),
+      save('banner-3.png', banner([255, 150, 80], [255, 210, 150], [67, 113, 245])),
+    ],
+    weighBill: save('weigh-bill.png', sheet([67, 113, 245])),
+    receipt: save('receipt.png', sheet([40, 170, 110])),
+    settlementSheet: save('settlement.png', sheet([230, 140, 40])),
+    vehicle: save('vehicle.png', paint(480, 320, (_x, y) => mix([210, 230, 250], [250, 250, 250], y / 320), lorry(60, 110, 1.0, [67, 113, 245]))),
+    document: save('document.png', sheet([120, 120, 140])),
+  }
+}

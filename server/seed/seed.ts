@@ -1,0 +1,163 @@
+// Demo data: accounts, master data, an open market, and waybills in every state, made through the
+// same operations the routes use so that every record and log entry is one the service would write.
+import { randomBytes } from 'node:crypto'
+import type { AppContext } from '../context'
+import { demoAccounts } from '../demo'
+import { hashPassword } from '../lib/password'
+import { compactDate, formatDate, formatDateTime } from '../lib/time'
+import { CertStatus } from '../repos/certifications'
+import { postStep, takeOrder } from '../services/freight'
+import { seedContent } from './content'
+import { writeSamplePictures } from './pictures'
+
+const DAY = 24 * 3600_000
+
+interface Party { comp: string; person: string; phone: string; address: string }
+
+const SENDERS: Party[] = [
+  { comp: '上海宝丰钢材贸易有限公司', person: '王建国', phone: '13800138001', address: '上海市宝山区宝杨路1800号' },
+  { comp: '上海浦东新区张江物流中心', person: '陈丽', phone: '13611112222', address: '上海市浦东新区张江路665号' },
+  { comp: '上海嘉定汽配产业园', person: '孙伟', phone: '13722223333', address: '上海市嘉定区安亭镇墨玉路88号' },
+  { comp: '上海松江食品有限公司', person: '周敏', phone: '13933334444', address: '上海市松江区九亭镇沪亭北路218号' },
+]
+const RECEIVERS: Party[] = [
+  { comp: '苏州工业园区建材有限公司', person: '李强', phone: '13512345678', address: '江苏省苏州市工业园区星湖街328号' },
+  { comp: '杭州萧山家居城', person: '赵芳', phone: '13587654321', address: '浙江省杭州市萧山区市心北路1号' },
+  { comp: '南京江宁机械制造有限公司', person: '吴刚', phone: '13851234567', address: '江苏省南京市江宁区天元中路128号' },
+  { comp: '宁波北仑港仓储有限公司', person: '郑华', phone: '13905741234', address: '浙江省宁波市北仑区明州路1号' },
+  { comp: '无锡新区电子科技有限公司', person: '钱进', phone: '13961234567', address: '江苏省无锡市新吴区长江路21号' },
+  { comp: '合肥经开区百货配送中心', person: '冯涛', phone: '13956781234', address: '安徽省合肥市经济技术开发区芙蓉路678号' },
+]
+const GOODS: { name: string; type: string; baoz: string; weight: number; volume: number; quantity: number; yunf: string; unit: string; fukfs: string }[] = [
+  { name: '螺纹钢', type: '01', baoz: '06', weight: 32, volume: 12, quantity: 40, yunf: '85', unit: '1', fukfs: '04' },
+  { name: '瓷砖', type: '02', baoz: '01', weight: 18, volume: 20, quantity: 36, yunf: '2200', unit: '4', fukfs: '01' },
+  { name: '矿泉水', type: '03', baoz: '02', weight: 15, volume: 28, quantity: 1200, yunf: '90', unit: '1', fukfs: '03' },
+  { name: '日用百货', type: '04', baoz: '02', weight: 6, volume: 35, quantity: 420, yunf: '120', unit: '2', fukfs: '02' },
+  { name: '数控机床', type: '05', baoz: '03', weight: 12, volume: 18, quantity: 3, yunf: '3800', unit: '4', fukfs: '04' },
+  { name: '大米', type: '07', baoz: '04', weight: 30, volume: 26, quantity: 600, yunf: '75', unit: '1', fukfs: '01' },
+  { name: '笔记本电脑', type: '08', baoz: '02', weight: 3.5, volume: 16, quantity: 350, yunf: '6', unit: '3', fukfs: '03' },
+  { name: '棉纱', type: '09', baoz: '04', weight: 20, volume: 40, quantity: 400, yunf: '95', unit: '1', fukfs: '02' },
+  { name: '钢卷', type: '01', baoz: '06', weight: 28, volume: 8, quantity: 4, yunf: '88', unit: '1', fukfs: '04' },
+  { name: '汽车配件', type: '05', baoz: '03', weight: 8, volume: 22, quantity: 60, yunf: '1800', unit: '4', fukfs: '03' },
+]
+
+function orderBody(index: number): Record<string, unknown> {
+  const s = SENDERS[index % SENDERS.length]
+  const r = RECEIVERS[index % RECEIVERS.length]
+  const g = GOODS[index % GOODS.length]
+  return {
+    fahf: s.comp, fahr: s.person, fahrdh: s.phone, fahrdz: s.address,
+    shouhf: r.comp, shouhr: r.person, shouhrdh: r.phone, shouhrdz: r.address,
+    goodsName: g.name, goodsType: g.type, goodsQuantity: g.quantity, goodsWeight: g.weight, goodsVolume: g.volume,
+    goodsBaoz: g.baoz, yunf: g.yunf, yunfDanw: g.unit, fukfs: g.fukfs,
+  }
+}
+
+/** True when the database holds no account yet. */
+export function isEmpty(ctx: AppContext): boolean {
+  return ctx.repos.users.count() === 0
+}
+
+export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
+  if (!isEmpty(ctx)) return false
+  await seedDemo(ctx)
+  return true
+}
+
+export async function seedDemo(ctx: AppContext): Promise<void> {
+  const pictures = writeSamplePictures(ctx.settings.uploadDir)
+  const hashes = Object.fromEntries(
+    await Promise.all(Object.entries(demoAccounts).map(async ([role, account]) => [role, await hashPassword(account.password)])),
+  ) as Record<keyof typeof demoAccounts, string>
+  // Extra drivers, whose passwords nobody needs: random, never printed.
+  const extraHash = await hashPassword(randomBytes(18).toString('base64url'))
+
+  // A clock that walks forward through the last days, so records carry believable times.
+  const end = ctx.now()
+  let clock = end - 12 * DAY
+  const seedCtx: AppContext = { ...ctx, now: () => clock }
+  const step = (minutes: number) => { clock += minutes * 60_000 }
+  const { repos } = ctx
+
+  ctx.db.transaction(() => {
+    seedContent(repos, pictures.banners)
+    const created = formatDateTime(clock)
+    const users = Object.fromEntries(Object.entries(demoAccounts).map(([role, account]) => [role, repos.users.create({
+      userName: account.username, nickName: account.nickName, phonenumber: account.phone,
+      email: `${account.username}@travoxi.cn`, sex: role === 'newcomer' ? '1' : '0',
+      passwordHash: hashes[role as keyof typeof demoAccounts], role: role === 'admin' ? 'admin' : 'common', createTime: created,
+    })])) as Record<keyof typeof demoAccounts, string>
+    const li = repos.users.create({ userName: 'lishifu', nickName: '李师傅', phonenumber: '13900139002', passwordHash: extraHash, createTime: created })
+    const chen = repos.users.create({ userName: 'chenqiang', nickName: '陈强', phonenumber: '13900139004', passwordHash: extraHash, createTime: created })
+
+    const { shipper, driver } = users
+    const stamp = () => formatDateTime(clock)
+    repos.realName.create(shipper, { name: '王建国', sex: '男', cd: '310113198203154512', cdDeadline1: '2018-03-01', cdDeadline2: '2038-03-01', phonenumber: demoAccounts.shipper.phone, email: 'huozhu@travoxi.cn', address: '上海市宝山区宝杨路1800号', fileUrl: pictures.document }, CertStatus.approved, stamp())
+    repos.companyCerts.create(shipper, { compType: '发货公司', compName: '上海宝丰钢材贸易有限公司', enterpriseCode: '91310113MA1G8K2X3P', address: '上海市宝山区宝杨路1800号', businessUrl: pictures.document, farName: '王建国', farCd: '310113198203154512', farUrl: pictures.document, contactPerson: '陈丽', contactPersonTel: '13611112222', contactPersonCd: '310115199005062248', managementUrl: pictures.document }, CertStatus.approved, stamp())
+    repos.realName.create(driver, { name: '张伟', sex: '男', cd: '320583198709124417', cdDeadline1: '2019-09-12', cdDeadline2: '2039-09-12', phonenumber: demoAccounts.driver.phone, email: 'siji@travoxi.cn', address: '江苏省昆山市玉山镇前进西路300号', fileUrl: pictures.document }, CertStatus.approved, stamp())
+    repos.driverCerts.create(driver, { userName: '张伟', driverCd: '320583198709124417', driverChex: 'A2', cdDeadline1: '2020-05-01', cdDeadline2: '2030-05-01', congyzgz: '3205830000123456', remark: '从事长三角干线运输十年', fileUrl: pictures.document }, CertStatus.approved, stamp())
+    repos.companyCerts.create(driver, { compType: '承运公司', compName: '上海顺达物流有限公司', enterpriseCode: '91310114MA1H3N5Q7R', address: '上海市嘉定区曹安公路4588号', businessUrl: pictures.document, farName: '张伟', farCd: '320583198709124417', farUrl: pictures.document, contactPerson: '张伟', contactPersonTel: demoAccounts.driver.phone, contactPersonCd: '320583198709124417', managementUrl: pictures.document }, CertStatus.approved, stamp())
+    repos.driverCerts.create(li, { userName: '李国栋', driverCd: '340104198511203318', driverChex: 'B2', cdDeadline1: '2021-01-01', cdDeadline2: '2031-01-01', congyzgz: '3401040000654321', remark: '', fileUrl: '' }, CertStatus.approved, stamp())
+    repos.driverCerts.create(chen, { userName: '陈强', driverCd: '330106199102081236', driverChex: 'B2', cdDeadline1: '2022-02-08', cdDeadline2: '2032-02-08', congyzgz: '', remark: '申请加入平台', fileUrl: pictures.document }, CertStatus.pending, stamp())
+
+    // Address books and vehicles.
+    const t = clock
+    SENDERS.forEach((p, i) => repos.contacts.book('fahf').create(shipper, { consigneeComp: p.comp, consignee: p.person, phone: p.phone, address: p.address, type: '司机' }, t + i, stamp()))
+    RECEIVERS.forEach((p, i) => repos.contacts.book('shouhf').create(shipper, { consigneeComp: p.comp, consignee: p.person, phone: p.phone, address: p.address, type: '司机' }, t + i, stamp()))
+    const drivers = [['上海顺达物流有限公司', '李国栋', '13900139002', '上海市嘉定区曹安公路4588号'], ['上海顺达物流有限公司', '赵德明', '13900139003', '江苏省太仓市城厢镇上海东路18号']]
+    drivers.forEach(([comp, person, phone, address], i) => repos.contacts.book('sij').create(driver, { consigneeComp: comp, consignee: person, phone, address, type: '司机' }, t + i, stamp()))
+    const vehicles = [
+      { license: '沪A·D1234', model: 'H02', vehicleColor: '2', vehicleLong: '9.6', hezWeight: '18', zongWeight: '31', zhucDate: '2021-04-16', fazDate: '2021-04-16', fileUrl: pictures.document, chelUrl1: pictures.vehicle, energyType: '柴油' },
+      { license: '苏E·8K562', model: 'H01', vehicleColor: '2', vehicleLong: '13', hezWeight: '32', zongWeight: '49', zhucDate: '2020-08-03', fazDate: '2020-08-03', fileUrl: '', chelUrl1: pictures.vehicle, energyType: '天然气' },
+      { license: '沪D·5821挂', model: 'H03', vehicleColor: '2', vehicleLong: '13', hezWeight: '33', zongWeight: '40', zhucDate: '2020-08-03', fazDate: '2020-08-03', fileUrl: '', chelUrl1: '', energyType: '无' },
+    ]
+    vehicles.forEach((v, i) => repos.vehicles.create(driver, v, t + i, stamp()))
+    const sources = [
+      ['上海市嘉定区', '江苏省苏州市', '沪A·D1234', '18', '9.6', '厢式货车', '张师傅', demoAccounts.driver.phone, '回单付', '整车', '每天发车，可装卸'],
+      ['上海市宝山区', '浙江省宁波市', '苏E·8K562', '32', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '现付', '整车', '返程车，价格优惠'],
+      ['江苏省苏州市', '安徽省合肥市', '沪A·D1234', '18', '9.6', '厢式货车', '李师傅', '13900139002', '月结', '零担', '可拼车'],
+      ['上海市浦东新区', '浙江省杭州市', '苏E·8K562', '30', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '到付', '专线', ''],
+    ]
+    sources.forEach(([fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz], i) =>
+      repos.vehicleSources.create(driver, { fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz }, t + i, stamp()))
+    repos.bankCards.create(driver, { yinhName: '中国工商银行', yinhHaom: '6222021001234567890', defaults: '1' }, t, stamp())
+    repos.bankCards.create(driver, { yinhName: '招商银行', yinhHaom: '6225880212345678', defaults: '0' }, t + 1, stamp())
+
+    // Orders: the first ones become waybills in every state, the rest stay open on the market.
+    const orderIds: string[] = []
+    for (let i = 0; i < 30; i++) {
+      step(173)
+      const body = orderBody(i)
+      const values = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? v : String(v)]))
+      const order = repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', values, clock, stamp(), compactDate(clock))
+      orderIds.push(order.objId)
+    }
+    const driverRow = repos.users.findById(driver)!
+    const shipperRow = repos.users.findById(shipper)!
+    const stages = ['待装车', '待装车', '待卸车', '待卸车', '待签收', '待签收', '已完成', '已完成', '已结算', '已评价'] as const
+    stages.forEach((stage, i) => {
+      step(90)
+      const waybill = takeOrder(seedCtx, driverRow, orderIds[i])
+      const yundId = waybill.objId
+      if (stage === '待装车') return
+      const g = GOODS[i % GOODS.length]
+      const v = vehicles[i % 2]
+      step(150)
+      postStep(seedCtx, driverRow, 'zhuangz', { yundId, sijxm: '张伟', sijdh: demoAccounts.driver.phone, chephm: v.license, guachm: i % 2 ? '沪D·5821挂' : '', goodsWeight: String(g.weight), beiz: '货物已加固', picUrl: pictures.weighBill })
+      if (stage === '待卸车') return
+      step(420)
+      postStep(seedCtx, driverRow, 'xiec', { yundId, xiecr: RECEIVERS[i % RECEIVERS.length].person, goodsWeight: String(g.weight - 0.02), beiz: '', picUrl: pictures.weighBill })
+      if (stage === '待签收') return
+      step(60)
+      postStep(seedCtx, shipperRow, 'qians', { yundId, qianssj: formatDate(clock), qiansr: RECEIVERS[i % RECEIVERS.length].person, beiz: '货物完好', picUrl: pictures.receipt })
+      if (stage === '已完成') return
+      step(1440)
+      postStep(seedCtx, shipperRow, 'jies', { yundId, jiessj: formatDate(clock), jiesr: '王建国', jiesbz: '按合同结算', picUrl: pictures.settlementSheet })
+      if (stage === '已结算') return
+      step(120)
+      postStep(seedCtx, shipperRow, 'pingj', { yundId, shijian: formatDate(clock), userName: '王建国', pingj: '准时送达，服务周到', pingf: 5, picUrl: '' })
+    })
+    step(600)
+    repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
+  })()
+}

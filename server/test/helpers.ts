@@ -1,0 +1,92 @@
+// Test fixtures: a service on a temporary database, a controllable clock, captured SMS messages and a
+// small client for `app.inject`.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { build, type BuildOptions } from '../app'
+import { demoAccounts, type DemoRole } from '../demo'
+
+export interface Harness {
+  app: FastifyInstance
+  dir: string
+  clock: { now: number; advance(ms: number): void }
+  sms: { phone: string; text: string }[]
+  /** The digits of the last message sent to a number. */
+  lastCode(phone: string): string
+  close(): Promise<void>
+}
+
+export async function startService(options: BuildOptions = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'travoxi-test-'))
+  const clock = { now: Date.UTC(2026, 5, 1, 2, 0, 0), advance(ms: number) { clock.now += ms } }
+  const sms: { phone: string; text: string }[] = []
+  const app = await build({
+    dbPath: join(dir, 'test.db'),
+    uploadDir: join(dir, 'uploads'),
+    seed: true,
+    now: () => clock.now,
+    smsSender: { send: (phone, text) => void sms.push({ phone, text }) },
+    ...options,
+  })
+  return {
+    app, dir, clock, sms,
+    lastCode(phone) {
+      const message = [...sms].reverse().find((m) => m.phone === phone)
+      const code = message?.text.match(/验证码是(\d+)/)?.[1]
+      if (!code) throw new Error(`no code sent to ${phone}`)
+      return code
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type Reply = { code: number; msg: string; [key: string]: unknown }
+
+export interface Client {
+  get(url: string): Promise<Reply>
+  post(url: string, body?: unknown): Promise<Reply>
+  put(url: string, body?: unknown): Promise<Reply>
+  del(url: string): Promise<Reply>
+  token: string
+}
+
+export function client(app: FastifyInstance, token = ''): Client {
+  const send = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) => {
+    const reply = await app.inject({
+      method, url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(body === undefined ? {} : { payload: body as object }),
+    })
+    return reply.json() as Reply
+  }
+  return {
+    token,
+    get: (url) => send('GET', url),
+    post: (url, body) => send('POST', url, body ?? {}),
+    put: (url, body) => send('PUT', url, body),
+    del: (url) => send('DELETE', url),
+  }
+}
+
+export async function signIn(app: FastifyInstance, who: DemoRole | { username: string; password: string }): Promise<Client> {
+  const account = typeof who === 'string' ? demoAccounts[who] : who
+  const reply = await client(app).post('/login', { username: account.username, password: account.password, code: 'u', uuid: 'mkpwzr4' })
+  if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
+  return client(app, String(reply.token))
+}
+
+/** A complete order body as the order form sends it. */
+export function orderForm(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    orderType: '3',
+    fahf: '上海宝丰钢材贸易有限公司', fahr: '王建国', fahrdh: '13800138001', fahrdz: '上海市宝山区宝杨路1800号',
+    shouhf: '苏州工业园区建材有限公司', shouhr: '李强', shouhrdh: '13512345678', shouhrdz: '江苏省苏州市工业园区星湖街328号',
+    goodsName: '钢材', goodsType: '01', goodsQuantity: 20, goodsWeight: 30, goodsVolume: 10, goodsBaoz: '06',
+    yunf: '100', yunfDanw: '1', fukfs: '04',
+    ...overrides,
+  }
+}

@@ -1,0 +1,89 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from '../lib/images'
+import { signIn, startService, type Client, type Harness } from './helpers'
+
+let h: Harness
+let driver: Client
+beforeAll(async () => {
+  h = await startService({ uploadLimitBytes: 64 * 1024 })
+  driver = await signIn(h.app, 'driver')
+})
+afterAll(() => h.close())
+
+const png = encodePng(4, 4, () => [10, 200, 30])
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+
+function multipart(parts: { field: string; filename?: string; type?: string; bytes: Buffer | string }[]) {
+  const boundary = '----travoxi-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = part.filename === undefined
+      ? `form-data; name="${part.field}"`
+      : `form-data; name="${part.field}"; filename="${part.filename}"`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`))
+    chunks.push(Buffer.isBuffer(part.bytes) ? part.bytes : Buffer.from(part.bytes))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(url: string, parts: Parameters<typeof multipart>[0], token = driver.token) {
+  const body = multipart(parts)
+  const reply = await h.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })
+  return reply.json() as Record<string, unknown>
+}
+
+describe('picture uploads', () => {
+  it('stores a real picture under a name of its own and serves it back at the returned path', async () => {
+    const reply = await upload('/common/uploadImage', [{ field: 'imageName', filename: '../../../etc/passwd.png', type: 'image/png', bytes: png }])
+    expect(reply).toMatchObject({ code: 200, statusCode: 200 })
+    const fileName = String(reply.fileName)
+    expect(fileName).toMatch(/^\/profile\/upload\/\d{4}\/\d\d\/\d\d\/[0-9a-f]{32}\.png$/)
+    const served = await h.app.inject({ method: 'GET', url: fileName })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named like a picture', { filename: 'photo.png', type: 'image/png', bytes: 'hello, not a picture' }, '只能上传 PNG、JPG、GIF 或 WebP 图片'],
+    ['an SVG, which can carry script', { filename: 'a.svg', type: 'image/svg+xml', bytes: '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>' }, '只能上传 PNG、JPG、GIF 或 WebP 图片'],
+    ['a picture over the size limit', { filename: 'big.jpg', type: 'image/jpeg', bytes: Buffer.concat([jpeg, Buffer.alloc(70 * 1024)]) }, '图片不能超过'],
+  ])('refuses %s, reporting it in statusCode', async (_case, file, message) => {
+    const reply = await upload('/common/uploadImage', [{ field: 'imageName', ...file }])
+    expect(reply.statusCode).toBe(400)
+    expect(String(reply.msg)).toContain(message)
+  })
+
+  it('refuses two files in one request and a request without a file', async () => {
+    const two = await upload('/common/uploadImage', [
+      { field: 'imageName', filename: 'a.png', bytes: png },
+      { field: 'imageName', filename: 'b.png', bytes: png },
+    ])
+    expect(two).toMatchObject({ statusCode: 400, msg: '一次只能上传一张图片' })
+    const none = await h.app.inject({ method: 'POST', url: '/common/uploadImage', payload: { a: 1 }, headers: { authorization: `Bearer ${driver.token}` } })
+    expect(none.json()).toMatchObject({ statusCode: 400 })
+  })
+
+  it('answers an upload without a session with 401 in statusCode', async () => {
+    expect(await upload('/common/uploadImage', [{ field: 'imageName', filename: 'a.png', bytes: png }], 'nope')).toMatchObject({ statusCode: 401, code: 401 })
+  })
+
+  it('sets the avatar, which getInfo then reports', async () => {
+    const reply = await upload('/system/user/profile/avatar', [{ field: 'avatarfile', filename: 'avatar.jpg', bytes: jpeg }])
+    expect(reply).toMatchObject({ code: 200, imgUrl: expect.stringMatching(/^\/profile\/avatar\/.+\.jpg$/) })
+    expect(((await driver.get('/getInfo')).user as { avatar: string }).avatar).toBe(reply.imgUrl)
+  })
+
+  it('writes nothing outside the upload store and serves nothing above it', async () => {
+    const stored = readdirSync(join(h.dir, 'uploads'), { recursive: true }).map(String)
+    expect(stored.every((path) => !path.includes('passwd'))).toBe(true)
+    for (const url of ['/profile/../test.db', '/profile/..%2ftest.db', '/profile/%2e%2e/test.db', '/profile/upload/..%2f..%2ftest.db']) {
+      const reply = await h.app.inject({ method: 'GET', url })
+      expect(reply.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect(reply.rawPayload.includes(readFileSync(join(h.dir, 'test.db')).subarray(0, 16))).toBe(false)
+    }
+  })
+})
