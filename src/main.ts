@@ -1,7 +1,35 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/index.css'
 import App from './App.vue'
+import { installNavigator, reLaunch } from './platform/navigator'
+import { addressFromHash } from './platform/navigator/history'
+import { installBackHandling } from './platform/back'
+import { createLogger } from './platform/log'
+import { setRelaunch } from './platform/relaunch'
+import { installPermission } from './permission'
+import { routes, loadScreen, ROOT_URL } from './router'
+import { openFirstPage } from './router/start'
+
+const APP_NAME = 'Travoxi货运'
+const logger = createLogger('platform/navigator')
+
+const linked = addressFromHash(location.hash)
+const navigator = installNavigator({
+  routes,
+  loadPage: loadScreen,
+  rootUrl: ROOT_URL,
+  log: (...values) => logger.log(...values),
+  error: (...values) => logger.error(...values),
+})
+installPermission()
+setRelaunch((url) => reLaunch(url))
 
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')
+
+installBackHandling(navigator, APP_NAME)
+void openFirstPage(navigator, linked)

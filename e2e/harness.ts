@@ -1,0 +1,168 @@
+// Browser journeys: the built client (dist/) served by the local freight service on a free
+// loopback port, driven in Debian's Chromium through playwright-core as a phone would use it.
+//
+//   const shell = await startHarness()            // in beforeAll; shell.close() in afterAll
+//   const page = await shell.openApp()            // the app's start, privacy already agreed
+//   await loginAs(page, 'driver')                 // through the login screen
+//   await expectRoute(page, 'pages/index/index')
+//
+// `npm run test:e2e` builds the client before the tests run.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { build } from '../server/app'
+import { demoAccounts, type DemoRole } from '../server/demo'
+
+export { demoAccounts, type DemoRole }
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+} as const
+
+const TOKEN_KEY = 'App-Token'
+const CONSENT_KEY = 'privacyConsent'
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface OpenOptions {
+  /** An address opened as a link ("/pages/order/index"), reached through the guard. */
+  route?: string
+  /** A session token stored before the app starts. */
+  token?: string
+  /** Whether the privacy prompt was agreed to at an earlier start (default true). */
+  privacyAgreed?: boolean
+  /** Extra query of the start address ("advertise=…"). */
+  search?: string
+}
+
+export interface Harness {
+  /** The service's origin, e.g. http://127.0.0.1:40123 */
+  readonly baseUrl: string
+  readonly browser: Browser
+  readonly service: FastifyInstance
+  /** A fresh phone-sized browser context (own storage). */
+  newContext(): Promise<BrowserContext>
+  /** Starts the app in a fresh context and waits for its first screen. */
+  openApp(options?: OpenOptions): Promise<Page>
+  /** A session token for a demo account, straight from the service. */
+  tokenFor(role: DemoRole): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first')
+  const uploadDir = mkdtempSync(join(tmpdir(), 'travoxi-e2e-'))
+  const service = await build({ dbPath: ':memory:', uploadDir, staticDir: 'dist', seed: true })
+  await service.listen({ port: 0, host: '127.0.0.1' })
+  const address = service.server.address()
+  if (!address || typeof address === 'string') throw new Error('the service did not open a port')
+  const baseUrl = `http://127.0.0.1:${address.port}`
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost'],
+  })
+  const contexts: BrowserContext[] = []
+
+  const harness: Harness = {
+    baseUrl,
+    browser,
+    service,
+    async newContext() {
+      const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
+      contexts.push(context)
+      return context
+    },
+    async openApp(options = {}) {
+      const context = await harness.newContext()
+      const seeded: Record<string, string> = {}
+      if (options.privacyAgreed ?? true) seeded[CONSENT_KEY] = 'true'
+      if (options.token) seeded[TOKEN_KEY] = JSON.stringify(options.token)
+      // Only before the very first document: a reload must see what the app itself stored.
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+      }, seeded)
+      const page = await context.newPage()
+      const search = options.search ? `?${options.search}` : ''
+      await page.goto(`${baseUrl}/${search}${options.route ? `#${options.route}` : ''}`)
+      await page.locator('.navigator__page').first().waitFor()
+      return page
+    },
+    async tokenFor(role) {
+      const account = demoAccounts[role]
+      const response = await fetch(`${baseUrl}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: account.username, password: account.password, code: 'u', uuid: 'e2e' }),
+      })
+      const reply = (await response.json()) as { token?: string; msg?: string }
+      if (!reply.token) throw new Error(`login of ${role} failed: ${reply.msg ?? response.status}`)
+      return reply.token
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {})
+      await browser.close()
+      await service.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+  return harness
+}
+
+/** The page on top of the stack (not a covered one, not one sliding out). */
+export function topPage(page: Page): Locator {
+  return page.locator('.navigator__page:not([inert]):not(.page-leave-active)')
+}
+
+/** Waits until `route` ("pages/index/index") is the top page and the address bar shows it. */
+export async function expectRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.locator(`.navigator__page[data-route="${route}"]:not([inert]):not(.page-leave-active)`).waitFor({ timeout })
+  await page.waitForFunction((path) => location.hash.split('?')[0] === `#/${path}`, route, { timeout })
+}
+
+/** The title bar text of the top page. */
+export function titleOf(page: Page): Locator {
+  return topPage(page).locator('.title-bar__title')
+}
+
+/** Waits for a toast with exactly this text. */
+export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
+  await page.locator('.van-toast:visible').filter({ hasText: text }).first().waitFor({ timeout })
+}
+
+/** Signs in through the login screen as a demo account and waits for the home tab. */
+export async function loginAs(page: Page, role: DemoRole): Promise<void> {
+  const account = demoAccounts[role]
+  const screen = page.locator('.navigator__page[data-route="pages/login"]')
+  await screen.locator('input[name="username"]').fill(account.username)
+  await screen.locator('input[name="password"]').fill(account.password)
+  await screen.getByRole('button', { name: '登录' }).tap()
+  await expectRoute(page, 'pages/index/index')
+}
+
+/** Taps a tab bar entry of the top page by its text. */
+export async function tapTab(page: Page, text: '首页' | '运单' | '我的'): Promise<void> {
+  await topPage(page).locator('.tab-bar__item', { hasText: text }).tap()
+}

@@ -1,0 +1,45 @@
+import { describe, it, expect, vi } from 'vitest'
+import { publish, subscribe, unsubscribe } from './events'
+
+describe('app-wide events', () => {
+  it('hands the value to every handler of the name, synchronously', () => {
+    const first = vi.fn()
+    const second = vi.fn()
+    const other = vi.fn()
+    subscribe('selectFahf', first)
+    subscribe('selectFahf', second)
+    subscribe('selectSij', other)
+    const record = { objId: 'f1' }
+    publish('selectFahf', record)
+    expect(first).toHaveBeenCalledWith(record)
+    expect(second).toHaveBeenCalledWith(record)
+    expect(other).not.toHaveBeenCalled()
+    unsubscribe('selectFahf')
+    unsubscribe('selectSij')
+  })
+
+  it('stops delivering after unsubscribe, by handler or by the returned function', () => {
+    const kept = vi.fn()
+    const dropped = vi.fn()
+    const off = subscribe('selectChel', dropped)
+    subscribe('selectChel', kept)
+    off()
+    publish('selectChel', 1)
+    unsubscribe('selectChel', kept)
+    publish('selectChel', 2)
+    expect(dropped).not.toHaveBeenCalled()
+    expect(kept.mock.calls).toEqual([[1]])
+  })
+
+  it('delivers to the handlers subscribed at publish time even when one fails or unsubscribes another', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const late = vi.fn()
+    subscribe('selectShouhf', () => { unsubscribe('selectShouhf', late); throw new Error('boom') })
+    subscribe('selectShouhf', late)
+    publish('selectShouhf', 'x')
+    expect(late).toHaveBeenCalledWith('x')
+    expect(error).toHaveBeenCalled()
+    unsubscribe('selectShouhf')
+    error.mockRestore()
+  })
+})

@@ -1,0 +1,28 @@
+// Permission and role checks against the signed-in user's lists.
+import { useSessionStore } from '@/store'
+
+const ALL_PERMISSIONS = '*:*:*'
+const SUPER_ROLE = 'admin'
+
+function holdsPermission(permission: string): boolean {
+  if (!permission) return false
+  return useSessionStore().getters.permissions.some((held) => held === ALL_PERMISSIONS || held === permission)
+}
+
+function holdsRole(role: string): boolean {
+  if (!role) return false
+  return useSessionStore().getters.roles.some((held) => held === SUPER_ROLE || held === role)
+}
+
+// An empty list grants nothing, in the "all of" form too.
+const any = (list: readonly string[], check: (item: string) => boolean) => list.some(check)
+const all = (list: readonly string[], check: (item: string) => boolean) => list.length > 0 && list.every(check)
+
+export const auth = {
+  hasPermi: (permission: string) => holdsPermission(permission),
+  hasPermiOr: (permissions: readonly string[]) => any(permissions, holdsPermission),
+  hasPermiAnd: (permissions: readonly string[]) => all(permissions, holdsPermission),
+  hasRole: (role: string) => holdsRole(role),
+  hasRoleOr: (roles: readonly string[]) => any(roles, holdsRole),
+  hasRoleAnd: (roles: readonly string[]) => all(roles, holdsRole),
+}
