@@ -1,0 +1,17 @@
+// The two waybill lists differ only in whose waybills they ask for and in the diagnostics of the tab.
+import { listCarrierWaybills, listCustomerWaybills } from '@/api'
+import type { WaybillListQuery, WaybillRecord } from '@/api/types'
+import type { PagedReply } from '@/utils/request'
+
+export interface WaybillScreen {
+  fetch: (query: WaybillListQuery) => Promise<PagedReply<WaybillRecord>>
+  /** Module path under which each list reply is written to the console; none when not logged. */
+  logAs?: string
+}
+
+export const waybillScreens = {
+  /** The waybill tab: the user stands as the customer. */
+  workplace: { fetch: listCustomerWaybills, logAs: 'pages/workplace/index' },
+  /** "我的运单": the user stands as the carrier. */
+  yund: { fetch: listCarrierWaybills },
+} satisfies Record<string, WaybillScreen>

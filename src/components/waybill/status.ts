@@ -1,0 +1,43 @@
+// What each waybill status means to the lists: its tab and the step its card opens.
+import type { WaybillStatus } from '@/api/types'
+
+export interface WaybillTab {
+  title: string
+  /** The `status` filter sent with the list; empty (not sent) for "全部". */
+  status: WaybillStatus | ''
+}
+
+export const WAYBILL_TABS: readonly WaybillTab[] = [
+  { title: '全部', status: '' },
+  { title: '待装车', status: '待装车' },
+  { title: '待卸车', status: '待卸车' },
+  { title: '待签收', status: '待签收' },
+  { title: '已完成', status: '已完成' },
+]
+
+export interface WaybillAction {
+  text: string
+  /** Route of the step screen, opened with the waybill's `objId`. */
+  route: string
+}
+
+const ACTIONS: ReadonlyMap<string, WaybillAction> = new Map([
+  ['待装车', { text: '运单装车', route: '/pages/yund/daitihuo' }],
+  ['待卸车', { text: '运单卸车', route: '/pages/yund/daixiehuo' }],
+  ['待签收', { text: '签收', route: '/pages/yund/daiqianshow' }],
+])
+
+/** The step a waybill waits for; none for "已完成" and for any status the app does not know. */
+export function waybillAction(status: string | undefined): WaybillAction | undefined {
+  return status === undefined ? undefined : ACTIONS.get(status)
+}
+
+const withObjId = (route: string, objId: string) => `${route}?objId=${encodeURIComponent(objId)}`
+
+export function waybillStepUrl(action: WaybillAction, objId: string): string {
+  return withObjId(action.route, objId)
+}
+
+export function waybillDetailUrl(objId: string): string {
+  return withObjId('/pages/yund/yundInfo', objId)
+}

@@ -1,0 +1,25 @@
+// The two buttons of a cargo card: "订单详情" opens the accept-order screen, "立即接单" goes through
+// the driver gate to the screen's accept dialog.
+import type { OrderRecord } from '@/api/types'
+import { acceptOrderUrl } from '@/components/cargo/links'
+import { usePlugins } from '@/plugins'
+import { useAcceptOrder, type AcceptOrder } from './useAcceptOrder'
+import { useDriverGate } from './useDriverGate'
+
+export interface CargoActions {
+  /** Controller of the screen's "是否接单" dialog. */
+  accept: AcceptOrder
+  openOrder(order: OrderRecord): void
+  acceptNow(order: OrderRecord): void
+}
+
+export function useCargoActions(onAccepted: (order: OrderRecord) => void): CargoActions {
+  const { navigateTo } = usePlugins()
+  const { checkDriver } = useDriverGate()
+  const accept = useAcceptOrder(onAccepted)
+  return {
+    accept,
+    openOrder: (order) => void navigateTo(acceptOrderUrl(order)).catch(() => {}),
+    acceptNow: (order) => void checkDriver(() => accept.acceptOrder(order)),
+  }
+}

@@ -1,0 +1,192 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createTestPage } from '@/platform/navigator/testing'
+import type { PageQuery, PagedReply } from '@/utils/request'
+import { createPagedList, usePagedList, type ListFilters, type PagedListOptions } from './usePagedList'
+
+const last = <T>(items: readonly T[]): T | undefined => items[items.length - 1]
+
+interface Row { objId: string; status: string }
+
+/** A service holding `count` rows per status; every request waits until `answer` lets it go. */
+function fakeService(count: number, statuses = ['']) {
+  const data = statuses.flatMap((status) =>
+    Array.from({ length: count }, (_, i) => ({ objId: `${status || 'r'}${i + 1}`, status })))
+  const asked: PageQuery[] = []
+  const waiting: Array<{ query: PageQuery; settle: (fail?: boolean) => void }> = []
+  const fetch = (query: PageQuery): Promise<PagedReply<Row>> => {
+    asked.push(query)
+    return new Promise((resolve, reject) => {
+      waiting.push({
+        query,
+        settle: (fail) => {
+          if (fail) return reject(new Error('错误码: 500'))
+          const matching = data.filter((row) => !query.status || row.status === query.status)
+          const start = (query.pageNum - 1) * query.pageSize
+          resolve({ code: 200, rows: matching.slice(start, start + query.pageSize), total: matching.length })
+        },
+      })
+    })
+  }
+  /** Answers the oldest waiting request (or the one at `index`). */
+  async function answer(index = 0, fail = false) {
+    const [request] = waiting.splice(index, 1)
+    request.settle(fail)
+    await flushPromises()
+  }
+  return { fetch, asked, waiting, answer }
+}
+
+/** A list page mounted in a stand-in page, for the show / pull-down / reach-bottom wiring. */
+function mountListPage<F extends ListFilters>(options: PagedListOptions<Row, F>) {
+  const page = createTestPage({ path: 'pages/huoy/index', pullDownRefresh: true })
+  let list!: ReturnType<typeof usePagedList<Row, F>>
+  mount(defineComponent({ setup() { list = usePagedList(options); return () => null } }), { global: { provide: page.provide } })
+  return { page, list }
+}
+
+const ids = (rows: readonly Row[]) => rows.map((row) => row.objId)
+
+describe('the list engine', () => {
+  it('shows 25 rows in pages of 10 and asks nothing once all are held', async () => {
+    const service = fakeService(25)
+    const { page, list } = mountListPage({ fetch: service.fetch })
+    page.open()
+    await service.answer()
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.total.value).toBe(25)
+
+    page.reachBottom()
+    await service.answer()
+    page.reachBottom()
+    await service.answer()
+    expect(ids(list.rows.value)).toEqual(Array.from({ length: 25 }, (_, i) => `r${i + 1}`))
+    expect(service.asked.map((q) => [q.pageNum, q.pageSize])).toEqual([[1, 10], [2, 10], [3, 10]])
+
+    page.reachBottom()
+    page.reachBottom()
+    expect(service.asked).toHaveLength(3)
+  })
+
+  it('asks nothing at the bottom of an empty list', async () => {
+    const service = fakeService(0)
+    const { page, list } = mountListPage({ fetch: service.fetch })
+    page.open()
+    await service.answer()
+    page.reachBottom()
+    expect(service.asked).toHaveLength(1)
+    expect(list.isEmpty.value).toBe(true)
+  })
+
+  it('reloads page 1 alone on a pull-down from page 3 and stops the indicator when it arrives', async () => {
+    const service = fakeService(25)
+    const { page, list } = mountListPage({ fetch: service.fetch })
+    page.open()
+    await service.answer()
+    page.reachBottom()
+    await service.answer()
+    page.reachBottom()
+    await service.answer()
+
+    page.pullDownRefresh()
+    expect(page.context.refreshing.value).toBe(true)
+    expect(list.rows.value).toHaveLength(0)
+    expect(last(service.asked)?.pageNum).toBe(1)
+    await service.answer()
+    expect(page.context.refreshing.value).toBe(false)
+    expect(ids(list.rows.value)).toEqual(Array.from({ length: 10 }, (_, i) => `r${i + 1}`))
+  })
+
+  it('stops the pull-down indicator when the reload fails', async () => {
+    const service = fakeService(5)
+    const { page, list } = mountListPage({ fetch: service.fetch })
+    page.open()
+    await service.answer()
+    page.pullDownRefresh()
+    await service.answer(0, true)
+    expect(page.context.refreshing.value).toBe(false)
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('starts over on every show and keeps its filters', async () => {
+    const service = fakeService(15, ['待装车', '已完成'])
+    const { page, list } = mountListPage({ fetch: service.fetch, filters: { status: '' } })
+    page.open()
+    await service.answer()
+    void list.setFilters({ status: '待装车' })
+    await service.answer()
+    page.reachBottom()
+    await service.answer()
+    expect(list.rows.value).toHaveLength(15)
+
+    page.hide()
+    page.show()
+    expect(last(service.asked)).toEqual({ pageNum: 1, pageSize: 10, status: '待装车' })
+    await service.answer()
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.rows.value.every((row) => row.status === '待装车')).toBe(true)
+  })
+})
+
+describe('replies and requests that cross', () => {
+  it('drops a reply that arrives after the tab was changed', async () => {
+    const service = fakeService(3, ['待装车', '待卸车'])
+    const list = createPagedList<Row, { status: string }>({ fetch: service.fetch, filters: { status: '待装车' } })
+    void list.startOver()
+    void list.setFilters({ status: '待卸车' })
+    await service.answer(1) // the newer query is answered first
+    await service.answer(0) // then the replaced one arrives late
+    expect(list.rows.value.map((row) => row.status)).toEqual(['待卸车', '待卸车', '待卸车'])
+    expect(list.total.value).toBe(3)
+  })
+
+  it('drops a next page that arrives after a start-over, so no row is held twice', async () => {
+    const service = fakeService(25)
+    const list = createPagedList<Row>({ fetch: service.fetch })
+    void list.startOver()
+    await service.answer()
+    void list.loadMore()
+    void list.startOver()
+    await service.answer(1)
+    await service.answer(0)
+    expect(ids(list.rows.value)).toEqual(Array.from({ length: 10 }, (_, i) => `r${i + 1}`))
+  })
+
+  it('holds back a second reach-bottom while a page is on its way', async () => {
+    const service = fakeService(25)
+    const list = createPagedList<Row>({ fetch: service.fetch })
+    void list.startOver()
+    void list.loadMore() // the first page is still coming
+    expect(service.asked).toHaveLength(1)
+    await service.answer()
+    void list.loadMore()
+    void list.loadMore()
+    expect(service.asked.map((q) => q.pageNum)).toEqual([1, 2])
+  })
+
+  it('asks for the same page again after a next page failed', async () => {
+    const service = fakeService(25)
+    const list = createPagedList<Row>({ fetch: service.fetch })
+    void list.startOver()
+    await service.answer()
+    void list.loadMore()
+    await service.answer(0, true)
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.pageNum.value).toBe(1)
+    void list.loadMore()
+    await service.answer()
+    expect(service.asked.map((q) => q.pageNum)).toEqual([1, 2, 2])
+    expect(last(ids(list.rows.value))).toBe('r20')
+  })
+
+  it('hands out the records as the service sent them, not proxies', async () => {
+    const service = fakeService(1)
+    const list = createPagedList<Row>({ fetch: service.fetch })
+    void list.startOver()
+    await service.answer()
+    const row = list.rows.value[0]
+    expect(JSON.parse(JSON.stringify(row))).toEqual({ objId: 'r1', status: '' })
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+  })
+})

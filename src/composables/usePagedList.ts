@@ -1,0 +1,149 @@
+// The list engine every paged list screen runs on.
+//
+//   const list = usePagedList({ fetch: listCargoSources })                 // inside a page's setup
+//   const list = usePagedList({ fetch: listCarrierWaybills, filters: { status: '' } })
+//   list.setFilters({ status: '待装车' })                                   // a tab was chosen
+//
+// Showing the page or pulling it down starts over: page 1, rows cleared, first page requested.
+// Reaching the bottom asks for the next page only while the rows held differ from `total`.
+//
+// Rules the screens can rely on:
+// - A reply that arrives after its query was replaced (a start-over, a filter change) is dropped,
+//   so the list never shows rows of an older query and never holds a page twice.
+// - While a page is on its way a further reach-bottom is held back; a start-over is not (it
+//   replaces the query and the page still on its way is dropped when it arrives).
+// - A failed page changes nothing on screen; a failed next page leaves the page number where it
+//   was, so the next reach-bottom asks for the same page again instead of skipping it.
+// - The pull-down indicator stops when the start-over settles, whether it succeeded or failed.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform/navigator'
+import type { PageQuery, PagedReply, QueryValue } from '@/utils/request'
+
+export const PAGE_SIZE = 10
+
+export type ListFilters = Record<string, QueryValue>
+
+export interface PagedListOptions<Row, Filters extends ListFilters> {
+  /** One page of the list; a failure has already been shown to the user by the request layer. */
+  fetch: (query: PageQuery & Filters) => Promise<PagedReply<Row>>
+  /** Filter keys sent with every page, kept across start-overs. */
+  filters?: Filters
+  pageSize?: number
+  /** Sees every reply that is taken into the list. */
+  onReply?: (reply: PagedReply<Row>) => void
+  /** Runs when the newest request has settled, taken in or failed. */
+  onSettled?: () => void
+}
+
+export interface PagedList<Row, Filters extends ListFilters> {
+  readonly rows: Readonly<Ref<readonly Row[]>>
+  readonly total: Readonly<Ref<number>>
+  readonly pageNum: Readonly<Ref<number>>
+  readonly filters: Readonly<Ref<Filters>>
+  /** A page of the current query is on its way. */
+  readonly loading: Readonly<Ref<boolean>>
+  readonly isEmpty: ComputedRef<boolean>
+  /** Every row of the query is held. */
+  readonly finished: ComputedRef<boolean>
+  /** Page 1 again, rows cleared; settles when that page has been taken in or has failed. */
+  startOver(): Promise<void>
+  /** The next page, when there is one and no page is on its way. */
+  loadMore(): Promise<void>
+  /** Changes filters and starts over. */
+  setFilters(changes: Partial<Filters>): Promise<void>
+}
+
+/** The engine without page wiring, for lists driven by hand (and for tests). */
+export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
+  options: PagedListOptions<Row, Filters>,
+): PagedList<Row, Filters> {
+  const pageSize = options.pageSize ?? PAGE_SIZE
+  const rows = shallowRef<readonly Row[]>([])
+  const total = ref(0)
+  const pageNum = ref(1)
+  const filters = shallowRef({ ...(options.filters ?? {}) } as Filters)
+  const loading = ref(false)
+  // Each start-over begins a new query; replies carry the query they were asked for.
+  let query = 0
+
+  async function load(): Promise<void> {
+    const askedFor = query
+    const page = pageNum.value
+    loading.value = true
+    try {
+      const reply = await options.fetch({ pageNum: page, pageSize, ...filters.value } as PageQuery & Filters)
+      if (askedFor !== query) return
+      const received = Array.isArray(reply?.rows) ? reply.rows : []
+      rows.value = [...rows.value, ...received]
+      // A reply without a count holds the last page.
+      total.value = typeof reply?.total === 'number' ? reply.total : rows.value.length
+      options.onReply?.(reply)
+    } catch {
+      if (askedFor !== query) return
+      if (page > 1 && pageNum.value === page) pageNum.value = page - 1
+    } finally {
+      if (askedFor === query) {
+        loading.value = false
+        options.onSettled?.()
+      }
+    }
+  }
+
+  function startOver(): Promise<void> {
+    query += 1
+    pageNum.value = 1
+    rows.value = []
+    return load()
+  }
+
+  function loadMore(): Promise<void> {
+    if (loading.value || rows.value.length === total.value) return Promise.resolve()
+    pageNum.value += 1
+    return load()
+  }
+
+  function setFilters(changes: Partial<Filters>): Promise<void> {
+    filters.value = { ...filters.value, ...changes }
+    return startOver()
+  }
+
+  return {
+    // Read-only views that hand out the records themselves, not proxies of them: a row may be
+    // sent back to the service whole.
+    rows: computed(() => rows.value),
+    total: computed(() => total.value),
+    pageNum: computed(() => pageNum.value),
+    filters: computed(() => filters.value),
+    loading: computed(() => loading.value),
+    isEmpty: computed(() => rows.value.length === 0),
+    finished: computed(() => !loading.value && rows.value.length === total.value),
+    startOver,
+    loadMore,
+    setFilters,
+  }
+}
+
+/** The engine wired to the page it is set up in: show and pull-down start over, the bottom pages on. */
+export function usePagedList<Row, Filters extends ListFilters = ListFilters>(
+  options: PagedListOptions<Row, Filters>,
+): PagedList<Row, Filters> {
+  const page = usePage()
+  let refreshing = false
+  const list = createPagedList<Row, Filters>({
+    ...options,
+    onSettled() {
+      if (refreshing) {
+        refreshing = false
+        page.stopPullDownRefresh()
+      }
+      options.onSettled?.()
+    },
+  })
+  onShow(() => void list.startOver())
+  onPullDownRefresh(() => {
+    refreshing = true
+    void list.startOver()
+  })
+  onReachBottom(() => void list.loadMore())
+  return list
+}

@@ -1,0 +1,83 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api'
+import type { OrderRecord } from '@/api/types'
+import { createTestPage } from '@/platform/navigator/testing'
+import Accepted from './jiedansuccess.vue'
+import AcceptOrder from './jiedan.vue'
+
+vi.mock('@/api', () => ({ getOrder: vi.fn(), getDriverStatus: vi.fn(), takeOrder: vi.fn() }))
+const plugins = { navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }
+vi.mock('@/plugins', () => ({ usePlugins: () => plugins }))
+
+const order: OrderRecord = {
+  objId: 'o9', orderNum: 'DD009', status: '待接单', fahr: '王建国', fahrdh: '13800138001', fahrdz: '上海市嘉定区',
+  shouhr: '', shouhrdh: '13900139000', shouhrdz: '苏州市', shouhf: '苏州恒通', goodsName: '钢材', goodsWeight: 12,
+  goodsQuantity: 0, goodsTypeName: '钢材', yunf: '350', yunfDanwName: '吨', extra: 1,
+}
+
+async function open(screen: typeof AcceptOrder, query: Record<string, string>) {
+  const page = createTestPage({ path: 'pages/order/jiedan' }, query)
+  const wrapper = mount(screen, { global: { provide: page.provide }, attachTo: document.body })
+  page.open()
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => {
+  closeToast(true)
+  document.body.innerHTML = ''
+})
+
+describe('the accept-order screen', () => {
+  it('shows the order it was opened for', async () => {
+    vi.mocked(api.getOrder).mockResolvedValue({ code: 200, data: order })
+    const wrapper = await open(AcceptOrder, { objId: 'o9' })
+    expect(api.getOrder).toHaveBeenCalledWith('o9')
+    expect(wrapper.find('.jiedan__head').text()).toBe('DD009待接单')
+    expect(wrapper.findAll('.address-panel__person').map((p) => p.text())).toEqual(['王建国 13800138001', '选择收货方信息 13900139000'])
+    expect(wrapper.findAll('.jiedan__goods p').map((p) => p.text())).toEqual([
+      '货主信息：苏州恒通', '货物信息：钢材 12吨 0方 0件', '货物类型：钢材', '包装形式：', '运费价格：350/吨',
+    ])
+  })
+
+  it('stays with its empty lines when the order cannot be had, and offers nothing to accept', async () => {
+    vi.mocked(api.getOrder).mockRejectedValue(new Error('错误码: 404'))
+    const wrapper = await open(AcceptOrder, { objId: 'gone' })
+    expect(wrapper.findAll('.address-panel__placeholder').map((p) => p.text())).toEqual(['选择发货方信息', '选择收货方信息'])
+    expect(wrapper.find('.jiedan__goods').text()).toContain('0吨 0方 0件')
+    expect(wrapper.find('.jiedan__footer button').attributes('disabled')).toBeDefined()
+  })
+
+  it('goes one screen back after "确认接单" → "是", sending the order whole', async () => {
+    vi.mocked(api.getOrder).mockResolvedValue({ code: 200, data: order })
+    vi.mocked(api.getDriverStatus).mockResolvedValue({ code: 200, data: '99' })
+    vi.mocked(api.takeOrder).mockResolvedValue({ code: 200 })
+    const wrapper = await open(AcceptOrder, { objId: 'o9' })
+    await wrapper.find('.jiedan__footer button').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.accept-dialog .van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(api.takeOrder).toHaveBeenCalledWith(order)
+    expect(plugins.navigateBack).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the acceptance confirmation', () => {
+  it('shows where to load and relaunches on the home tab', async () => {
+    const wrapper = await open(Accepted, { fahrdz: '上海市嘉定区' })
+    expect(wrapper.find('.accepted__title').text()).toBe('接单成功')
+    expect(wrapper.find('.accepted__box-title').text()).toBe('请按计划前往装货地')
+    expect(wrapper.find('.accepted__place').text()).toBe('上海市嘉定区')
+    expect(wrapper.find('.accepted__picture').attributes('src')).toBe('/static/05.png')
+    await wrapper.find('button').trigger('click')
+    expect(plugins.reLaunch).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('shows an empty address line without a loading place', async () => {
+    const wrapper = await open(Accepted, {})
+    expect(wrapper.find('.accepted__place').text()).toBe('')
+  })
+})

@@ -1,0 +1,86 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
+import { setHttpTransport } from '@/platform/http'
+import { createTestPage } from '@/platform/navigator/testing'
+import MyWaybills from '../yund/index.vue'
+import WaybillTab from './index.vue'
+
+const last = <T>(items: readonly T[]): T | undefined => items[items.length - 1]
+
+const navigateTo = vi.fn(async (_url: string) => {})
+vi.mock('@/plugins', () => ({ usePlugins: () => ({ navigateTo }) }))
+
+let transport: FakeTransport
+const page = (rows: object[], total = rows.length) => ({ code: 200, rows, total })
+const waybill = (objId: string, status = '待装车') => ({ objId, yundNum: `YD${objId}`, status })
+const sentPaths = () => transport.sent.map((sent) => decodeURIComponent(new URL(sent.url).pathname + new URL(sent.url).search))
+
+async function openScreen(screen: typeof WaybillTab, path: string) {
+  const testPage = createTestPage({ path, pullDownRefresh: true })
+  const wrapper = mount(screen, { global: { provide: testPage.provide } })
+  testPage.open()
+  await flushPromises()
+  return { page: testPage, wrapper }
+}
+
+beforeEach(() => {
+  transport = installFakeTransport()
+  vi.clearAllMocks()
+})
+afterEach(() => setHttpTransport(null))
+
+describe('the waybill lists', () => {
+  it('ask their own side: the tab for the customer, "我的运单" for the carrier', async () => {
+    transport.json(page([])).json(page([]))
+    await openScreen(WaybillTab, 'pages/workplace/index')
+    await openScreen(MyWaybills, 'pages/yund/index')
+    expect(sentPaths()).toEqual([
+      '/yund/yund/kehYund?pageNum=1&pageSize=10',
+      '/yund/yund/chengysYund?pageNum=1&pageSize=10',
+    ])
+  })
+
+  it('send no status for "全部", the tab text for the others, and keep the tab on return', async () => {
+    transport.json(page([waybill('1'), waybill('2', '已完成')]))
+    const { page: screen, wrapper } = await openScreen(MyWaybills, 'pages/yund/index')
+    expect(wrapper.findAll('.van-tab').map((tab) => tab.text())).toEqual(['全部', '待装车', '待卸车', '待签收', '已完成'])
+    expect(wrapper.findAll('.waybill-card')).toHaveLength(2)
+
+    transport.json(page([waybill('1')]))
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(last(sentPaths())).toBe('/yund/yund/chengysYund?pageNum=1&pageSize=10&status=待装车')
+    expect(wrapper.findAll('.waybill-card')).toHaveLength(1)
+
+    transport.json(page([waybill('1')]))
+    screen.hide()
+    screen.show()
+    await flushPromises()
+    expect(last(sentPaths())).toBe('/yund/yund/chengysYund?pageNum=1&pageSize=10&status=待装车')
+  })
+
+  it('show the empty-list view without waybills and open the step of a card', async () => {
+    transport.json(page([]))
+    const { page: screen, wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
+    expect(wrapper.find('.n-empty').text()).toBe('暂无数据..')
+
+    transport.json(page([waybill('7', '待卸车')]))
+    screen.pullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('.n-empty').exists()).toBe(false)
+    await wrapper.findAll('.waybill-card button')[1].trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/yund/daixiehuo?objId=7')
+  })
+
+  it('write each reply of the waybill tab to the console, and none of "我的运单"', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    transport.json(page([])).json(page([]))
+    await openScreen(MyWaybills, 'pages/yund/index')
+    expect(log).not.toHaveBeenCalled()
+    await openScreen(WaybillTab, 'pages/workplace/index')
+    expect(log).toHaveBeenCalledOnce()
+    expect(log.mock.calls[0][1]).toMatch(/^at pages\/workplace\/index/)
+    log.mockRestore()
+  })
+})
