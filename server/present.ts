@@ -1,4 +1,5 @@
 // Rows as the client reads them: internal columns dropped, the shown text of every code filled in.
+import type { InfoUser, ProfileRecord } from '../src/api/types'
 import type { Row } from './db/records'
 import type { DictionariesRepository } from './repos/dictionaries'
 import type { UserRow } from './repos/users'
@@ -30,7 +31,8 @@ export function withVehicleNames(row: Row, dicts: DictionariesRepository): Row {
   }
 }
 
-export function presentUser(user: UserRow): Row {
+/** The user as both the user information and the profile read it. */
+export function presentUser(user: UserRow): InfoUser & ProfileRecord {
   return {
     userId: user.objId,
     userName: user.userName,

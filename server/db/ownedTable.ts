@@ -11,7 +11,8 @@ export interface OwnedTableSpec {
   scope?: { column: string; value: string }
 }
 
-export function ownedTable(db: Db, spec: OwnedTableSpec) {
+/** `R` is the record a row is read as. */
+export function ownedTable<R extends Row = Row>(db: Db, spec: OwnedTableSpec) {
   const scopeSql = spec.scope ? ` AND ${spec.scope.column} = @scope` : ''
   const scopeValue: Record<string, SqlValue> = spec.scope ? { scope: spec.scope.value } : {}
   const insertColumns = ['objId', 'ownerId', ...(spec.scope ? [spec.scope.column] : []), ...spec.fields, 'createTime', 'createdAt']
@@ -39,17 +40,17 @@ export function ownedTable(db: Db, spec: OwnedTableSpec) {
       for (const field of spec.fields) row[field] = values[field] ?? null
       return update.run(row).changes === 1
     },
-    get: (ownerId: string, objId: string): Row | undefined => one.get({ objId, ownerId, ...scopeValue }) as Row | undefined,
-    list(ownerId: string, p: Page): { rows: Row[]; total: number } {
+    get: (ownerId: string, objId: string): R | undefined => one.get({ objId, ownerId, ...scopeValue }) as R | undefined,
+    list(ownerId: string, p: Page): { rows: R[]; total: number } {
       return {
-        rows: page.all({ ownerId, limit: p.pageSize, offset: offsetOf(p), ...scopeValue }) as Row[],
+        rows: page.all({ ownerId, limit: p.pageSize, offset: offsetOf(p), ...scopeValue }) as R[],
         total: (count.get({ ownerId, ...scopeValue }) as { n: number }).n,
       }
     },
-    all: (ownerId: string): Row[] => all.all({ ownerId, ...scopeValue }) as Row[],
+    all: (ownerId: string): R[] => all.all({ ownerId, ...scopeValue }) as R[],
     count: (ownerId: string): number => (count.get({ ownerId, ...scopeValue }) as { n: number }).n,
     delete: (ownerId: string, objId: string): boolean => remove.run({ objId, ownerId, ...scopeValue }).changes === 1,
   }
 }
 
-export type OwnedTable = ReturnType<typeof ownedTable>
+export type OwnedTable<R extends Row = Row> = ReturnType<typeof ownedTable<R>>

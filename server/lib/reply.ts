@@ -1,8 +1,10 @@
 // The reply envelope: `code` carries the outcome, `msg` a text for the user.
-export interface Envelope {
+import type { ApiReply } from '../../src/api/envelope'
+
+/** The service always sends both `code` and `msg`. */
+export interface Envelope extends ApiReply {
   code: number
   msg: string
-  [key: string]: unknown
 }
 
 export function ok(extra: Record<string, unknown> = {}, msg = '操作成功'): Envelope {

@@ -1,5 +1,6 @@
+import type { CompanyCertificationRecord, DriverCertificationRecord, RealNameRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, updateSql, type Row, type SqlValue } from '../db/records'
+import { insertSql, updateSql, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
 
 export const CertStatus = { draft: '待申请', pending: '待审核', approved: '已审核', returned: '待修改' } as const
@@ -27,19 +28,28 @@ export const CERTIFICATIONS = {
 
 export type CertKind = keyof typeof CERTIFICATIONS
 
-export function certificationRepository(db: Db, kind: CertKind) {
+/** The record each certification stores, as the client reads it; a stored one always has its owner. */
+export interface CertificationRecords {
+  realName: RealNameRecord
+  driver: DriverCertificationRecord
+  company: CompanyCertificationRecord
+}
+type Stored<R> = R & { objId: string; ownerId: string }
+
+export function certificationRepository<K extends CertKind>(db: Db, kind: K) {
+  type StoredRecord = Stored<CertificationRecords[K]>
   const spec = CERTIFICATIONS[kind]
   const insert = db.prepare(insertSql(spec.table, ['objId', 'ownerId', ...spec.fields, 'status', 'shenhyj', 'createTime']))
   const update = db.prepare(updateSql(spec.table, [...spec.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
-  const byOwner = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE ownerId = ?`)
-  const byId = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE objId = ?`)
+  const byOwner = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE ownerId = ?`)
+  const byId = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE objId = ?`)
   const review = db.prepare(`UPDATE ${spec.table} SET status = ?, shenhyj = ? WHERE objId = ? AND status = ?`)
-  const pending = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE status = ? ORDER BY createTime`)
-  const approved = db.prepare<[string], { ownerId: string; userName?: string }>(`SELECT * FROM ${spec.table} WHERE status = ?`)
+  const pending = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE status = ? ORDER BY createTime`)
+  const approved = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE status = ?`)
   return {
     spec,
-    ofOwner: (ownerId: string): Row | undefined => byOwner.get(ownerId),
-    get: (objId: string): Row | undefined => byId.get(objId),
+    ofOwner: (ownerId: string): StoredRecord | undefined => byOwner.get(ownerId),
+    get: (objId: string): StoredRecord | undefined => byId.get(objId),
     create(ownerId: string, values: Record<string, SqlValue>, status: string, createTime: string): string {
       const objId = newObjId()
       insert.run({ ...values, objId, ownerId, status, shenhyj: '', createTime })
@@ -51,9 +61,9 @@ export function certificationRepository(db: Db, kind: CertKind) {
     /** A review acts only on a record that waits for one. */
     review: (objId: string, status: string, remark: string): boolean =>
       review.run(status, remark, objId, CertStatus.pending).changes === 1,
-    pending: (): Row[] => pending.all(CertStatus.pending),
+    pending: (): StoredRecord[] => pending.all(CertStatus.pending),
     approved: () => approved.all(CertStatus.approved),
   }
 }
 
-export type CertificationRepository = ReturnType<typeof certificationRepository>
+export type CertificationRepository<K extends CertKind = CertKind> = ReturnType<typeof certificationRepository<K>>

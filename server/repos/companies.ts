@@ -1,7 +1,8 @@
+import type { CompanyListEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { newObjId } from '../lib/ids'
 
-export interface CompanyRow { compId: string; compName: string; jyfw: string; sycls: string; address: string }
+export interface CompanyRow extends Pick<CompanyListEntry, 'compId' | 'compName'> { jyfw: string; sycls: string; address: string }
 
 /** The company directory of the older account screens, and the applications made there. */
 export function companiesRepository(db: Db) {

@@ -1,23 +1,26 @@
 // The application content the service hands out: advertisements, notices, the home menu, help,
 // agreements and release records.
+import type { Advertisement, AgreementRecord, HelpGroup, HomeNotice, MenuEntry, MenuGroup, VersionRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { newObjId } from '../lib/ids'
 
-export interface MenuEntry { label: string; icon: string; url: string }
-export interface MenuGroup { label: string; children: MenuEntry[] }
-export interface HelpGroup { title: string; icon: string; children: { title: string; content: string }[] }
-export interface VersionRow { platform: string; versionName: string; versionCode: number; content: string; url: string; forceUpdate: number }
+/** A stored release, one per platform; `forceUpdate` is kept as 0 or 1. */
+export interface VersionRow extends Required<Pick<VersionRecord, 'versionName' | 'content' | 'url'>> {
+  platform: string
+  versionCode: number
+  forceUpdate: number
+}
 
 export function contentRepository(db: Db) {
-  const ads = db.prepare<[string], { url: string; title: string }>('SELECT url, title FROM advertisements WHERE type = ? ORDER BY sort')
-  const notices = db.prepare<[], { noticeTitle: string }>('SELECT noticeTitle FROM notices ORDER BY sort')
+  const ads = db.prepare<[string], Advertisement & { title: string }>('SELECT url, title FROM advertisements WHERE type = ? ORDER BY sort')
+  const notices = db.prepare<[], HomeNotice>('SELECT noticeTitle FROM notices ORDER BY sort')
   const menu = db.prepare<[], { groupLabel: string; label: string; icon: string; url: string }>(
     'SELECT groupLabel, label, icon, url FROM menu_entries ORDER BY groupSort, sort',
   )
   const help = db.prepare<[], { groupTitle: string; groupIcon: string; title: string; content: string }>(
     'SELECT groupTitle, groupIcon, title, content FROM help_items ORDER BY groupSort, sort',
   )
-  const agreement = db.prepare<[string], { objId: string; title: string; content: string }>('SELECT * FROM agreements WHERE objId = ?')
+  const agreement = db.prepare<[string], Required<AgreementRecord> & { objId: string; title: string }>('SELECT * FROM agreements WHERE objId = ?')
   const version = db.prepare<[string], VersionRow>('SELECT * FROM versions WHERE platform = ?')
 
   const addAd = db.prepare('INSERT INTO advertisements (objId, type, url, title, sort) VALUES (?, ?, ?, ?, ?)')

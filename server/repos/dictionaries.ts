@@ -1,9 +1,5 @@
+import type { DictEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
-
-export interface DictEntry {
-  code: string
-  value: string
-}
 
 // Dictionaries change only by seeding; they are read on nearly every list, so they are held in memory.
 export function dictionariesRepository(db: Db) {

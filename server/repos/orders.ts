@@ -1,5 +1,6 @@
+import type { OrderRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
+import { insertSql, offsetOf, type Page, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
 
 export const ORDER_FIELDS = [
@@ -11,11 +12,14 @@ export const ORDER_NUMERIC = ['goodsQuantity', 'goodsWeight', 'goodsVolume'] as 
 
 export const OrderStatus = { open: '待接单', running: '进行中', done: '已完成', closed: '已关闭' } as const
 
-export interface OrderRow extends Row {
+/** A stored order: the record the client reads, with the columns the service keeps to itself. */
+export interface OrderRow extends OrderRecord {
   objId: string
   ownerId: string
   orderNum: string
   status: string
+  createTime: string
+  createdAt: number
 }
 
 const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', ...ORDER_FIELDS, 'createTime', 'createdAt']

@@ -1,5 +1,8 @@
+import type {
+  EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, UnloadingRecord,
+} from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, updateSql, type Row, type SqlValue } from '../db/records'
+import { insertSql, updateSql, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
 
 export interface StepSpec {
@@ -19,12 +22,21 @@ export const STEPS = {
 
 export type StepName = keyof typeof STEPS
 
-export function stepRecordsRepository(db: Db, spec: StepSpec) {
+/** The record each step stores, as the client reads it. */
+export interface StepRecords {
+  zhuangz: LoadingRecord
+  xiec: UnloadingRecord
+  qians: SignOffRecord
+  jies: SettlementRecord
+  pingj: EvaluationRecord
+}
+
+export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>(db: Db, spec: StepSpec) {
   const insert = db.prepare(insertSql(spec.table, ['objId', 'yundId', ...spec.fields, 'createTime']))
   const update = db.prepare(updateSql(spec.table, spec.fields, 'yundId = @yundId'))
-  const byWaybill = db.prepare<[string], Row>(`SELECT * FROM ${spec.table} WHERE yundId = ?`)
+  const byWaybill = db.prepare<[string], R>(`SELECT * FROM ${spec.table} WHERE yundId = ?`)
   return {
-    get: (yundId: string): Row | undefined => byWaybill.get(yundId),
+    get: (yundId: string): R | undefined => byWaybill.get(yundId),
     create(yundId: string, values: Record<string, SqlValue>, createTime: string): void {
       insert.run({ ...values, objId: newObjId(), yundId, createTime })
     },
@@ -32,10 +44,11 @@ export function stepRecordsRepository(db: Db, spec: StepSpec) {
   }
 }
 
-export type StepRecordsRepository = ReturnType<typeof stepRecordsRepository>
+export type StepRecordsRepository<R extends StepRecordBase = StepRecordBase> = ReturnType<typeof stepRecordsRepository<R>>
+export type StepRepositories = { [Step in StepName]: StepRecordsRepository<StepRecords[Step]> }
 
-export function allStepRepositories(db: Db): Record<StepName, StepRecordsRepository> {
+export function allStepRepositories(db: Db): StepRepositories {
   return Object.fromEntries(
     Object.entries(STEPS).map(([name, spec]) => [name, stepRecordsRepository(db, spec)]),
-  ) as Record<StepName, StepRecordsRepository>
+  ) as StepRepositories
 }

@@ -1,3 +1,4 @@
+import type { VehicleRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable } from '../db/ownedTable'
 
@@ -7,7 +8,7 @@ export const VEHICLE_FIELDS = [
 ] as const
 
 export function vehiclesRepository(db: Db) {
-  return ownedTable(db, { table: 'vehicles', fields: VEHICLE_FIELDS })
+  return ownedTable<VehicleRecord>(db, { table: 'vehicles', fields: VEHICLE_FIELDS })
 }
 
 export type VehiclesRepository = ReturnType<typeof vehiclesRepository>

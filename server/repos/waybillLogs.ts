@@ -1,9 +1,5 @@
+import type { WaybillLogEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
-
-export interface WaybillLogEntry {
-  caozInfo: string
-  caozsj: string
-}
 
 export function waybillLogsRepository(db: Db) {
   const insert = db.prepare('INSERT INTO waybill_logs (yundId, caozInfo, caozsj) VALUES (?, ?, ?)')

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3'
+import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type Row } from '../db/records'
 import { newObjId } from '../lib/ids'
@@ -6,13 +7,18 @@ import { ORDER_FIELDS, type OrderRow } from './orders'
 
 export const WaybillStatus = { loading: '待装车', unloading: '待卸车', signing: '待签收', done: '已完成' } as const
 
-export interface WaybillRow extends Row {
-  objId: string
+/**
+ * A stored waybill: the record the client reads, the order's fields it was copied from (read as
+ * unknown columns), and the parties it belongs to.
+ */
+export interface WaybillRow extends WaybillRecord, Row {
   yundNum: string
   orderId: string
   carrierId: string
   customerId: string
   status: string
+  createTime: string
+  createdAt: number
 }
 
 const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER_FIELDS, 'createTime', 'createdAt']

@@ -1,6 +1,7 @@
 // Application content: agreements, advertisements, notices, the home menu, help, releases,
 // dictionaries and the mine counters.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { MineSummary, VersionRecord } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { notFound } from '../lib/errors'
 import { ok, okData } from '../lib/reply'
@@ -50,10 +51,11 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     }, async (request) => {
       const version = content.version(request.params.platform.toLowerCase())
       if (!version) throw notFound('没有该平台的版本信息')
-      return okData({
+      const release: VersionRecord = {
         platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
         content: version.content, url: version.url, forceUpdate: version.forceUpdate === 1,
-      })
+      }
+      return okData(release)
     })
 
     secured.get<{ Params: { dictType: string } }>('/system/code/:dictType', {
@@ -64,12 +66,13 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const userId = request.user.objId
       const certs = [ctx.repos.realName, ctx.repos.driverCerts, ctx.repos.companyCerts]
       const approved = certs.filter((repo) => repo.ofOwner(userId)?.status === CertStatus.approved).length
-      return okData({
+      const summary: MineSummary = {
         orders: ctx.repos.orders.countOwned(userId),
         yunds: ctx.repos.waybills.countInvolving(userId),
         chels: ctx.repos.vehicles.count(userId),
         renzl: `${((approved / certs.length) * 100).toFixed(2)}%`,
-      })
+      }
+      return okData(summary)
     })
   })
 }

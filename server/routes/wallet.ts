@@ -1,5 +1,6 @@
 // The wallet: figures from the stored movements, the statement, and bank cards.
 import type { FastifyInstance } from 'fastify'
+import type { StatementEntry, WalletSummary } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { pickFields, transaction, type Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
@@ -16,7 +17,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
   const wallet = async (request: { user: { objId: string } }) => {
     const userId = request.user.objId
     const income = movements.income(userId, todayText(ctx))
-    return okData({ jine: fenToText(movements.balanceFen(userId)), jinrsr: fenToText(income.todayFen), leijsr: fenToText(income.totalFen) })
+    const summary: WalletSummary = { jine: fenToText(movements.balanceFen(userId)), jinrsr: fenToText(income.todayFen), leijsr: fenToText(income.totalFen) }
+    return okData(summary)
   }
   app.get('/user/qianbao/', { schema: { querystring: noQuery } }, wallet)
   app.get('/user/qianbao', { schema: { querystring: noQuery } }, wallet)
@@ -27,7 +29,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const { rows, total } = movements.list(request.user.objId, request.query.type || undefined, request.query)
     return {
       code: 200, msg: '查询成功', total,
-      rows: rows.map((row) => ({
+      rows: rows.map((row): StatementEntry & { objId: string } => ({
         objId: row.objId, createTime: row.createTime, type: row.type, jine: fenToText(row.amountFen),
         yue: fenToText(row.balanceFen), yundNum: row.yundNum, item_name: row.itemName,
       })),

@@ -1,5 +1,6 @@
 // Waybills: the lists of both sides, the step records from loading to evaluation, and the log.
 import type { FastifyInstance } from 'fastify'
+import type { DriverUserRecord } from '../../src/api/types'
 import type { AppContext } from '../context'
 import type { Row } from '../db/records'
 import { ok, okData, okPage } from '../lib/reply'
@@ -55,7 +56,7 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   // among the numbers of its driver book.
   app.get('/danga/driver/sijNoPage', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user
-    const rows: { userName: string; userTel: string }[] = []
+    const rows: DriverUserRecord[] = []
     const own = ctx.repos.driverCerts.ofOwner(user.objId)
     if (own?.status === CertStatus.approved) rows.push({ userName: String(own.userName || user.nickName), userTel: user.phonenumber ?? '' })
     for (const phone of ctx.repos.contacts.driverPhones(user.objId)) {

@@ -1,22 +1,84 @@
 // Calls every operation of the client's catalogue, through the client's own request layer, against
 // the service, and checks each reply has the shape the screens read.
 //
-// The client's modules are loaded at run time: the service's type-check project does not take in the
-// client's sources, so the few shapes used here are declared locally.
+// The client's modules are loaded at run time: the service's type-check project takes in only the
+// client's record and reply types, so the replies are read through those, and the two platform hooks
+// set here are declared locally.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type {
+  AccountRecord, AdvertisementListReply, AgreementReply, ApiReply, AppMenuReply, BankCardRecord, BankCardReply,
+  CompanyCertificationReply, CompanyListEntry, ContactRecord, ContactReply, DictionaryReply, DriverCertificationReply,
+  DictEntry, DriverStatusReply, DriverUserRecord, EvaluationRecord, GetInfoReply, HelpReply, HomeNoticeListReply, LegacyList,
+  LoadingRecord, LoginReply, MineSummaryReply, OrderRecord, OrderReply, PagedReply, ProfileReply, RealNameReply,
+  RowsReply, SettlementRecord, SignOffRecord, SmsCodeReply, StatementEntry, StepRecordReply, UnloadingRecord,
+  UploadAvatarReply, UploadImageReply, VehicleRecord, VehicleReply, VehicleSourceRecord, VehicleSourceReply,
+  VersionReply, WaybillLogEntry, WaybillRecord, WaybillReply, WalletReply, WalletSummary,
+} from '../../src/api/types'
 import { demoAccounts, type DemoRole } from '../demo'
 import { encodePng } from '../lib/images'
 import { startService, type Harness } from './helpers'
 
-type Row = Record<string, unknown>
-interface Reply {
-  [key: string]: unknown
-  data?: unknown
-  rows: Row[]
-  total: number
+type Book = 'Driver' | 'Shipper' | 'Consignee'
+
+/** The reply of each operation read here, as the client's catalogue declares it. */
+interface Replies extends Record<`list${Book}s`, PagedReply<ContactRecord>>, Record<`get${Book}`, ContactReply> {
+  login: LoginReply
+  getInfo: GetInfoReply
+  requestSmsCode: SmsCodeReply
+  getAgreement: AgreementReply
+  listAdvertisements: AdvertisementListReply
+  listHomeNotices: HomeNoticeListReply
+  listHotCargo: RowsReply<OrderRecord>
+  getAppMenu: AppMenuReply
+  getMineSummary: MineSummaryReply
+  listHelp: HelpReply
+  getLatestVersion: VersionReply
+  getDictionary: DictionaryReply
+  getDriverStatus: DriverStatusReply
+  getOrder: OrderReply
+  listOrders: PagedReply<OrderRecord>
+  listCargoSources: PagedReply<OrderRecord>
+  listOrderWaybills: RowsReply<WaybillRecord>
+  listCustomerWaybills: PagedReply<WaybillRecord>
+  listCarrierWaybills: PagedReply<WaybillRecord>
+  getWaybill: WaybillReply
+  listDriverUsers: RowsReply<DriverUserRecord>
+  uploadImage: UploadImageReply
+  getLoadingRecord: StepRecordReply<LoadingRecord>
+  getUnloadingRecord: StepRecordReply<UnloadingRecord>
+  getSignOffRecord: StepRecordReply<SignOffRecord>
+  getSettlementRecord: StepRecordReply<SettlementRecord>
+  getEvaluationRecord: StepRecordReply<EvaluationRecord>
+  listWaybillLogs: RowsReply<WaybillLogEntry>
+  listStatement: RowsReply<StatementEntry>
+  getWallet: WalletReply
+  listVehicleSources: PagedReply<VehicleSourceRecord>
+  getVehicleSource: VehicleSourceReply
+  listVehicles: PagedReply<VehicleRecord>
+  listAllVehicles: RowsReply<VehicleRecord>
+  getVehicle: VehicleReply
+  getRealNameRecord: RealNameReply
+  getDriverCertification: DriverCertificationReply
+  getCompanyCertification: CompanyCertificationReply
+  listBankCards: RowsReply<BankCardRecord>
+  getBankCard: BankCardReply
+  getProfile: ProfileReply
+  uploadAvatar: UploadAvatarReply
+  getCurrentUser: ApiReply<LegacyList<AccountRecord>>
+  listCompanies: ApiReply<LegacyList<CompanyListEntry>>
 }
-type Op = (...args: unknown[]) => Promise<Reply>
+type Op<R = ApiReply> = (...args: unknown[]) => Promise<R>
+type Catalogue = { [Name in keyof Replies]: Op<Replies[Name]> } & Record<string, Op>
+
+/** The fields a shared type declares, without the room it keeps for unknown ones. */
+type Declared<T> = { [K in keyof T as string extends K ? never : K]?: T[K] }
+
+/** Checks the part of a reply or record the screens read, spelt with the fields its shared type declares. */
+function expectPart<T>(actual: T, part: NoInfer<Declared<T>>): void {
+  expect(actual).toMatchObject(part)
+}
+
 interface HttpResult { status: number; text: string }
 interface HttpTransport {
   request(request: { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; headers: Record<string, string>; body?: unknown }): Promise<HttpResult>
@@ -31,13 +93,12 @@ interface KeyValueBackend {
 }
 
 const clientModule = (path: string) => import(/* @vite-ignore */ `../../src/${path}`)
-let api: Record<string, Op>
+let api: Catalogue
 let setHttpTransport: (transport: HttpTransport | null) => void
 let setStorageBackend: (backend: KeyValueBackend | null) => void
 let setStorageSync: (key: string, value: unknown) => void
 
-const data = (reply: Reply) => reply.data as Row
-const list = (reply: Reply) => reply.data as Row[]
+const data = <T>(reply: ApiReply<T>) => reply.data as T
 
 vi.mock('vant', () => ({ showToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(() => Promise.reject(new Error('取消'))) }))
 vi.mock('vant/es/toast/style', () => ({}))
@@ -103,7 +164,7 @@ const page = { pageNum: 1, pageSize: 10 }
 describe('accounts', () => {
   it('signs in, reads the user, asks for a code, registers, resets and signs out', async () => {
     await become('driver')
-    expect(await api.getInfo()).toMatchObject({ user: { userName: 'siji' }, roles: expect.any(Array), permissions: expect.any(Array), isSij: true })
+    expectPart(await api.getInfo(), { user: { userName: 'siji' }, roles: expect.any(Array), permissions: expect.any(Array), isSij: true })
     const phone = '13766668888'
     const { uuid } = await api.requestSmsCode(phone)
     expect(uuid).toEqual(expect.any(String))
@@ -121,21 +182,21 @@ describe('accounts', () => {
 describe('home, content and settings', () => {
   it('gives the lists the home, mine, help and settings screens read', async () => {
     await become('driver')
-    expect(list(await api.listAdvertisements('home'))[0]).toMatchObject({ url: expect.stringMatching(/^https?:\/\/.+\.png$/) })
-    expect(list(await api.listHomeNotices())[0]).toMatchObject({ noticeTitle: expect.any(String) })
-    expect((await api.listHotCargo()).rows[0]).toMatchObject({ objId: expect.any(String), orderNum: expect.any(String), yunfDanwName: expect.any(String), goodsBaozName: expect.any(String) })
-    const menu = (await api.getAppMenu()).appMenuTree as { children: { url: string; icon: string }[] }[]
+    expectPart(data(await api.listAdvertisements('home'))[0], { url: expect.stringMatching(/^https?:\/\/.+\.png$/) })
+    expectPart(data(await api.listHomeNotices())[0], { noticeTitle: expect.any(String) })
+    expectPart((await api.listHotCargo()).rows[0], { objId: expect.any(String), orderNum: expect.any(String), yunfDanwName: expect.any(String), goodsBaozName: expect.any(String) })
+    const menu = (await api.getAppMenu()).appMenuTree
     const urls = menu.flatMap((group) => group.children.map((entry) => entry.url.split('?')[0]))
     for (const route of ['/pages/huoy/index', '/pages/chey/index', '/pages/chey/cheyEdit', '/pages/huoy/huoyEdit', '/pages/order/orderEdit',
       '/pages/order/changqEdit', '/pages/order/zhuanxEdit', '/pages/sij/index', '/pages/fahf/index', '/pages/shouhf/index',
       '/pages/qianbao/index', '/pages/yund/xuanzchel', '/pages/yund/tihuo', '/pages/mine/info/compRenz', '/pages/renz',
       '/pages/work/index', '/pages/mine/setting/release', '/pages/mine/userInfo/edit']) expect(urls).toContain(route)
     expect(menu[0].children[0].icon).toMatch(/^\/static\/menu\/.+\.png$/)
-    expect((await api.getMineSummary()).data).toMatchObject({ orders: expect.any(Number), yunds: expect.any(Number), chels: 3, renzl: expect.stringMatching(/%$/) })
-    expect(((await api.listHelp()).treeSelect as Row[])[0]).toMatchObject({ title: expect.any(String), icon: expect.any(String), children: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), content: expect.any(String) })]) })
-    for (const platform of ['android', 'ios']) expect((await api.getLatestVersion(platform)).data).toMatchObject({ versionName: expect.any(String), versionCode: expect.any(Number) })
+    expectPart(data(await api.getMineSummary()), { orders: expect.any(Number), yunds: expect.any(Number), chels: 3, renzl: expect.stringMatching(/%$/) })
+    expectPart((await api.listHelp()).treeSelect[0], { title: expect.any(String), icon: expect.any(String), children: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), content: expect.any(String) })]) })
+    for (const platform of ['android', 'ios']) expectPart(data(await api.getLatestVersion(platform)), { versionName: expect.any(String), versionCode: expect.any(Number) })
     for (const type of ['goodsType', 'goodsDemand', 'yunfDanw', 'fukfs', 'vehicleType', 'vehiclePlateColorCode']) {
-      expect(list(await api.getDictionary(type))[0]).toEqual({ code: expect.any(String), value: expect.any(String) })
+      expect(data(await api.getDictionary(type))[0]).toEqual({ code: expect.any(String), value: expect.any(String) } satisfies Required<DictEntry>)
     }
   })
 })
@@ -152,50 +213,50 @@ describe('market, orders and waybills', () => {
     await api.addOrder(order)
     const mine = await api.listOrders({ ...page, status: '' })
     const published = mine.rows[0]
-    expect(published).toMatchObject({ status: '待接单', goodsTypeName: '建材', yunfDanwName: '车' })
+    expectPart(published, { status: '待接单', goodsTypeName: '建材', yunfDanwName: '车' })
 
     await become('driver')
     expect((await api.getDriverStatus()).data).toBe('99')
     const market = await api.listCargoSources(page)
     expect(market.total).toBeGreaterThan(10)
     const listed = market.rows.find((row) => row.objId === published.objId)!
-    expect(data(await api.getOrder(String(listed.objId)))).toMatchObject({ orderNum: published.orderNum })
+    expectPart(data(await api.getOrder(String(listed.objId))), { orderNum: published.orderNum })
     await api.takeOrder(listed)
 
     await become('shipper')
     expect((await api.listOrders({ ...page, status: '进行中' })).rows.map((r) => r.objId)).toContain(published.objId)
     const [waybill] = (await api.listOrderWaybills({ ...page, orderId: String(published.objId) })).rows
-    expect(waybill).toMatchObject({ objId: expect.any(String), yundNum: expect.any(String), status: '待装车' })
+    expectPart(waybill, { objId: expect.any(String), yundNum: expect.any(String), status: '待装车' })
     expect((await api.listCustomerWaybills({ ...page, status: '待装车' })).rows.map((r) => r.objId)).toContain(waybill.objId)
 
     await become('driver')
     const id = waybill.objId
     expect((await api.listCarrierWaybills({ ...page, status: '' })).total).toBeGreaterThan(0)
-    expect(data(await api.getWaybill(id))).toMatchObject({ fahrdz: expect.any(String), shouhf: '杭州萧山家居城', goodsTypeName: '建材' })
-    expect((await api.listDriverUsers()).rows[0]).toEqual({ userName: expect.any(String), userTel: expect.any(String) })
-    expect((await api.listAllVehicles()).rows[0]).toMatchObject({ license: expect.any(String), vehicleColorName: expect.any(String) })
+    expectPart(data(await api.getWaybill(id)), { fahrdz: expect.any(String), shouhf: '杭州萧山家居城', goodsTypeName: '建材' })
+    expect((await api.listDriverUsers()).rows[0]).toEqual({ userName: expect.any(String), userTel: expect.any(String) } satisfies DriverUserRecord)
+    expectPart((await api.listAllVehicles()).rows[0], { license: expect.any(String), vehicleColorName: expect.any(String) })
 
     const photo = String((await api.uploadImage('blob:weigh-bill')).fileName)
     const loading = await api.getLoadingRecord(id)
-    expect(loading.yund).toMatchObject({ objId: id })
+    expectPart(loading.yund, { objId: id })
     await api.addLoadingRecord({ ...data(loading), yundId: id, sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', guachm: '', goodsWeight: '18', picUrl: photo })
     const unloading = await api.getUnloadingRecord(id)
     await api.addUnloadingRecord({ ...data(unloading), yundId: id, xiecr: '赵芳', goodsWeight: '18', picUrl: '' })
     const signOff = await api.getSignOffRecord(id)
     await api.addSignOffRecord({ ...data(signOff), yundId: id, qianssj: '2026-06-02', qiansr: '赵芳', picUrl: '' })
-    expect(data(await api.getLoadingRecord(id))).toMatchObject({ objId: expect.any(String), picUrl: photo })
+    expectPart(data(await api.getLoadingRecord(id)), { objId: expect.any(String), picUrl: photo })
 
     await become('shipper')
     const settlement = await api.getSettlementRecord(id)
-    expect(data(settlement)).toMatchObject({ jiesje: '2000.00' })
+    expectPart(data(settlement), { jiesje: '2000.00' })
     await api.addSettlementRecord({ ...data(settlement), yundId: id, jiessj: '2026-06-03', jiesr: '王建国' })
     const evaluation = await api.getEvaluationRecord(id)
     await api.addEvaluationRecord({ ...data(evaluation), yundId: id, shijian: '2026-06-03', userName: '王建国', pingj: '好', pingf: 5 })
     expect((await api.listWaybillLogs(id)).rows.length).toBe(6)
 
     await become('driver')
-    expect((await api.listStatement({ ...page, type: '收入' })).rows[0]).toMatchObject({ jine: '2000.00', yundNum: waybill.yundNum, item_name: '赵芳', yue: expect.any(String), createTime: expect.any(String) })
-    expect(data(await api.getWallet())).toMatchObject({ jine: expect.any(String), jinrsr: expect.any(String), leijsr: expect.any(String) })
+    expectPart((await api.listStatement({ ...page, type: '收入' })).rows[0], { jine: '2000.00', yundNum: waybill.yundNum, item_name: '赵芳', yue: expect.any(String), createTime: expect.any(String) })
+    expectPart(data(await api.getWallet()), { jine: expect.any(String), jinrsr: expect.any(String), leijsr: expect.any(String) })
   })
 
   it('closes an order under way and deletes an open one', async () => {
@@ -212,7 +273,7 @@ describe('market, orders and waybills', () => {
   it('lists, reads and publishes vehicle sources', async () => {
     await become('driver')
     const sources = await api.listVehicleSources(page)
-    expect(sources.rows[0]).toMatchObject({ fad: expect.any(String), mudd: expect.any(String), chec: expect.anything(), zaiz: expect.anything(), dianh: expect.any(String) })
+    expectPart(sources.rows[0], { fad: expect.any(String), mudd: expect.any(String), chec: expect.anything(), zaiz: expect.anything(), dianh: expect.any(String) })
     expect(data(await api.getVehicleSource(String(sources.rows[0].objId))).fad).toBe(sources.rows[0].fad)
     const blank = data(await api.getVehicleSource(''))
     await api.addVehicleSource({ ...blank, fad: '上海', mudd: '南京', cheph: '沪A·D1234', lianxr: '张师傅', dianh: '13800138002' })
@@ -221,14 +282,15 @@ describe('market, orders and waybills', () => {
 })
 
 describe('master data', () => {
-  it.each([['drivers', 'Driver'], ['shippers', 'Shipper'], ['consignees', 'Consignee']])('keeps the %s book: blank, add, list, read, change, delete', async (_name, one) => {
-    const [listBook, get, add, update, remove] = [`list${one}s`, `get${one}`, `add${one}`, `update${one}`, `delete${one}`].map((name) => api[name])
+  it.each([['drivers', 'Driver'], ['shippers', 'Shipper'], ['consignees', 'Consignee']] as const)('keeps the %s book: blank, add, list, read, change, delete', async (_name, one: Book) => {
+    const [listBook, get] = [api[`list${one}s` as const], api[`get${one}` as const]]
+    const [add, update, remove] = [`add${one}`, `update${one}`, `delete${one}`].map((name) => api[name])
     await become('driver')
     const blank = data(await get(''))
     expect(blank.objId).toBeUndefined()
     await add({ ...blank, consigneeComp: '测试公司', consignee: '测试人', phone: '13000000000', address: '上海市', type: '司机' })
     const [row] = (await listBook(page)).rows
-    expect(row).toMatchObject({ consignee: '测试人', objId: expect.any(String) })
+    expectPart(row, { consignee: '测试人', objId: expect.any(String) })
     await update({ ...data(await get(String(row.objId))), consignee: '改名' })
     expect(data(await get(String(row.objId))).consignee).toBe('改名')
     await remove(String(row.objId))
@@ -240,7 +302,7 @@ describe('master data', () => {
     const blank = data(await api.getVehicle(''))
     await api.addVehicle({ ...blank, license: '浙B·12345', model: 'L01', vehicleColor: '1', vehicleLong: '7.6', hezWeight: '10', zongWeight: '16', zhucDate: '2024-01-01', fazDate: '2024-01-01' })
     const first = (await api.listVehicles()).rows.find((v) => v.license === '浙B·12345')!
-    expect(data(await api.getVehicle(String(first.objId)))).toMatchObject({ modelName: '冷藏车', vehicleColorName: '蓝色' })
+    expectPart(data(await api.getVehicle(String(first.objId))), { modelName: '冷藏车', vehicleColorName: '蓝色' })
     await api.updateVehicle({ ...first, hezWeight: '11' })
     expect((await api.listVehicles(page)).rows.find((v) => v.objId === first.objId)?.hezWeight).toBe('11')
     await api.deleteVehicle(String(first.objId))
@@ -256,11 +318,11 @@ describe('certification, wallet and profile', () => {
       [api.getCompanyCertification, api.addCompanyCertification, api.updateCompanyCertification, { compType: '发货公司', compName: '新新贸易' }],
     ] as const) {
       const blank = data(await get())
-      expect(blank).toMatchObject({ status: '待申请' })
+      expectPart(blank, { status: '待申请' })
       expect(blank.objId).toBeUndefined()
       await add({ ...blank, ...fields })
       const stored = data(await get())
-      expect(stored).toMatchObject({ status: '待审核', objId: expect.any(String), ...fields })
+      expectPart(stored, { status: '待审核', objId: expect.any(String), ...fields })
       await expect(update(stored)).rejects.toThrow('认证正在审核中')
     }
   })
@@ -275,13 +337,13 @@ describe('certification, wallet and profile', () => {
     await api.setDefaultBankCard(String(plain.objId))
     expect(data(await api.getBankCard(String(plain.objId))).defaults).toBe('1')
     await api.deleteBankCard(String(plain.objId))
-    expect(data(await api.getWallet(''))).toEqual({ jine: '0.00', jinrsr: '0.00', leijsr: '0.00' })
+    expect(data(await api.getWallet(''))).toEqual({ jine: '0.00', jinrsr: '0.00', leijsr: '0.00' } satisfies Required<WalletSummary>)
   })
 
   it('reads and changes the profile, password and avatar, and cancels the account', async () => {
     await become('newcomer')
     const profile = await api.getProfile()
-    expect(profile).toMatchObject({ data: { userName: 'xinren', createTime: expect.any(String) }, roleGroup: expect.any(String) })
+    expectPart(profile, { data: { userName: 'xinren', createTime: expect.any(String) }, roleGroup: expect.any(String) })
     await api.updateProfile({ ...data(profile), nickName: '小刘', phonenumber: '13800138003', email: 'liu@travoxi.cn', sex: '1' })
     await api.updatePassword(demoAccounts.newcomer.password, 'Changed@1')
     await api.updatePassword('Changed@1', demoAccounts.newcomer.password)
@@ -292,13 +354,13 @@ describe('certification, wallet and profile', () => {
 
   it('answers the older account interface', async () => {
     await become('driver')
-    expect(await api.getCurrentUser()).toMatchObject({ code: 200, data: { dataList: [expect.objectContaining({ userLoginName: 'siji', userTel: '13800138002' })] } })
+    expectPart(await api.getCurrentUser(), { code: 200, data: { dataList: [expect.objectContaining({ userLoginName: 'siji', userTel: '13800138002' })] } })
     await api.saveAccount({ userLoginName: 'siji', userName: '张伟', userSex: '男', userIdcard: '', userTel: '13800138002' })
-    expect((data(await api.listCompanies({ pageNum: 1, pageSize: 20, compName: '', jyfw: '危险货物运输', sycls: '' })).dataList as Row[]).every((c) => c.compName === '宁波港联危险品运输有限公司' || c.jyfw === '危险货物运输')).toBe(true)
+    expect(data(await api.listCompanies({ pageNum: 1, pageSize: 20, compName: '', jyfw: '危险货物运输', sycls: '' })).dataList.every((c) => c.compName === '宁波港联危险品运输有限公司' || c.jyfw === '危险货物运输')).toBe(true)
     await api.saveCompanyApplication({ yaoqrm: '', deptId: '310115', compName: '新公司', tyshxydm: '91310000X', frdb: '张三', weiz: '上海', phone: '13800000000', status: '待审批', jyzt: '运营' })
     h.clock.advance(61_000)
     await api.requestResetCode('13800138002')
     const reply = await api.submitPasswordReset({ account: '13800138002', userPassword: 'Siji@2026', code: h.lastCode('13800138002') })
-    expect(reply).toMatchObject({ code: 200, msg: expect.any(String) })
+    expectPart(reply, { code: 200, msg: expect.any(String) })
   })
 })

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { build, type BuildOptions } from '../app'
 import { demoAccounts, type DemoRole } from '../demo'
+import type { Envelope } from '../lib/reply'
 
 export interface Harness {
   app: FastifyInstance
@@ -44,7 +45,7 @@ export async function startService(options: BuildOptions = {}): Promise<Harness>
   }
 }
 
-export type Reply = { code: number; msg: string; [key: string]: unknown }
+export type Reply = Envelope
 
 export interface Client {
   get(url: string): Promise<Reply>

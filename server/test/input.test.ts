@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ContactRecord } from '../../src/api/types'
+import type { Envelope } from '../lib/reply'
 import { signIn, startService, type Client, type Harness } from './helpers'
 
 let h: Harness
@@ -11,7 +13,7 @@ afterAll(() => h.close())
 
 async function raw(method: 'POST' | 'PUT' | 'GET' | 'DELETE', url: string, payload?: string, contentType = 'application/json') {
   const reply = await h.app.inject({ method, url, payload, headers: { authorization: `Bearer ${driver.token}`, 'content-type': contentType } })
-  return { status: reply.statusCode, body: reply.json() as { code: number; msg: string }, text: reply.body }
+  return { status: reply.statusCode, body: reply.json() as Envelope, text: reply.body }
 }
 
 describe('malformed requests', () => {
@@ -36,7 +38,7 @@ describe('malformed requests', () => {
   })
 
   it('accepts an empty JSON body where none is needed', async () => {
-    const [contact] = (await driver.get('/danga/sij/list?pageNum=1&pageSize=1')).rows as { objId: string }[]
+    const [contact] = (await driver.get('/danga/sij/list?pageNum=1&pageSize=1')).rows as ContactRecord[]
     expect((await raw('DELETE', `/danga/sij/${contact.objId}`, '')).body.code).toBe(200)
   })
 
@@ -47,7 +49,7 @@ describe('malformed requests', () => {
   it('treats SQL in a field as plain text', async () => {
     const evil = "x'); DROP TABLE contacts; --"
     expect((await driver.post('/danga/fahf', { consignee: evil, consigneeComp: '', phone: '', address: '', type: '司机' })).code).toBe(200)
-    const rows = (await driver.get('/danga/fahf/list?pageNum=1&pageSize=50')).rows as { consignee: string }[]
+    const rows = (await driver.get('/danga/fahf/list?pageNum=1&pageSize=50')).rows as ContactRecord[]
     expect(rows.map((r) => r.consignee)).toContain(evil)
   })
 })

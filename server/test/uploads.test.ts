@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { InfoUser } from '../../src/api/types'
 import { encodePng } from '../lib/images'
 import { signIn, startService, type Client, type Harness } from './helpers'
 
@@ -74,7 +75,7 @@ describe('picture uploads', () => {
   it('sets the avatar, which getInfo then reports', async () => {
     const reply = await upload('/system/user/profile/avatar', [{ field: 'avatarfile', filename: 'avatar.jpg', bytes: jpeg }])
     expect(reply).toMatchObject({ code: 200, imgUrl: expect.stringMatching(/^\/profile\/avatar\/.+\.jpg$/) })
-    expect(((await driver.get('/getInfo')).user as { avatar: string }).avatar).toBe(reply.imgUrl)
+    expect(((await driver.get('/getInfo')).user as InfoUser).avatar).toBe(reply.imgUrl)
   })
 
   it('writes nothing outside the upload store and serves nothing above it', async () => {

@@ -110,7 +110,7 @@ export interface ResetPasswordForm {
 }
 
 /** An agreement text of the service. */
-export interface AgreementRecord {
+export interface AgreementRecord extends ExtraFields {
   /** The agreement as rich text (HTML). */
   content?: string
 }
@@ -121,7 +121,7 @@ export type AgreementReply = ApiReply<AgreementRecord>
 // Application content
 
 /** One slide of the home carousel. */
-export interface Advertisement {
+export interface Advertisement extends ExtraFields {
   /** Address of the picture, used as sent. */
   url: string
 }
@@ -255,11 +255,11 @@ export interface OrderRecord extends ExtraFields {
   /** Shown text of the goods type (set by the service). */
   goodsTypeName?: string
   /** Number of pieces. */
-  goodsQuantity?: number
+  goodsQuantity?: number | null
   /** Weight in tonnes. */
-  goodsWeight?: number
+  goodsWeight?: number | null
   /** Volume in cubic metres. */
-  goodsVolume?: number
+  goodsVolume?: number | null
   /** Packaging, a code of the dictionary "goodsDemand". */
   goodsBaoz?: string
   /** Shown text of the packaging (set by the service). */
@@ -325,7 +325,7 @@ export type VehicleSourceReply = ApiReply<VehicleSourceRecord>
 export type WaybillStatus = OpenText<'待装车' | '待卸车' | '待签收' | '已完成'>
 
 /** The waybill as the lists and the detail read it. */
-export interface WaybillRecord {
+export interface WaybillRecord extends ExtraFields {
   /** Identifier of the waybill. */
   objId: string
   /** Waybill number. */
@@ -433,7 +433,7 @@ export interface EvaluationRecord extends StepRecordBase {
   /** The evaluation text. */
   pingj?: string
   /** Score from 0 to 5 in steps of one half. */
-  pingf?: number
+  pingf?: number | null
 }
 
 /** Reply of the read of a step record: the record in `data`, the waybill in `yund`. */
@@ -648,7 +648,7 @@ export type StatementQuery = PageQuery & {
 }
 
 /** One movement of the income and expense statement. */
-export interface StatementEntry {
+export interface StatementEntry extends ExtraFields {
   /** Time of the movement, as sent. */
   createTime?: string
   /** Kind of movement. */
@@ -785,4 +785,6 @@ export interface CompanyListEntry extends ExtraFields {
 export interface LegacyList<Entry> {
   /** The entries. */
   dataList: Entry[]
+  /** Count of all matching entries, when the service sends it. */
+  total?: number
 }
