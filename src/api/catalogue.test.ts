@@ -1,40 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RequestOptions } from '@/utils/request'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { installFakeTransport } from '@/platform/fakeTransport'
+import type { FakeTransport, Sent } from '@/platform/fakeTransport'
+import { setHttpTransport } from '@/platform/http'
+import { setStorageSync } from '@/platform/storage'
 import * as api from './index'
 import type { AccountRecord, OrderRecord } from './types'
 
-type Sent =
-  | { via: 'request'; options: RequestOptions }
-  | { via: 'uploadImage'; fieldName: string | undefined; filePath: string }
-  | { via: 'uploadAvatar'; filePath: string }
-  | { via: 'legacy'; path: string; body: unknown }
-
-const sent = vi.hoisted(() => [] as unknown[])
-
-vi.mock('@/utils/request', () => ({
-  request: vi.fn(async (options: unknown) => {
-    sent.push({ via: 'request', options })
-    return { code: 200 }
-  }),
-  uploadImage: vi.fn(async (fieldName: unknown, filePath: unknown) => {
-    sent.push({ via: 'uploadImage', fieldName, filePath })
-    return { code: 200, fileName: '/profile/a.png' }
-  }),
-  uploadAvatar: vi.fn(async (filePath: unknown) => {
-    sent.push({ via: 'uploadAvatar', filePath })
-    return { code: 200, imgUrl: '/profile/avatar.png' }
-  }),
-}))
-
-vi.mock('@/utils/legacy', () => ({
-  legacyCall: vi.fn(async (path: unknown, body: unknown) => {
-    sent.push({ via: 'legacy', path, body })
-    return { code: 200 }
-  }),
-}))
+// Every row runs through the real request layer (or the older-interface facility) with a token
+// stored, and the fake transport records what would go over the wire.
+const token = 'tk-catalogue'
+const bearer = { Authorization: `Bearer ${token}` }
+let transport: FakeTransport
 
 const page = { pageNum: 1, pageSize: 10 }
-const noToken = { isToken: false }
 // A record as the service sent it, with a field that no screen knows about.
 const order: OrderRecord = { objId: 'o1', orderNum: 'DD001', status: '待接单', remoteOnly: { keep: true } }
 const contact = { objId: 'c1', consignee: '张三', phone: '13800000000', type: '司机' }
@@ -46,28 +25,45 @@ const application = {
 } as const
 const companyQuery = { pageNum: 1, pageSize: 20, compName: '', jyfw: '冷藏保鲜', sycls: '50' }
 
-const get = (url: string, extra: Partial<RequestOptions> = {}): Sent => ({ via: 'request', options: { url, method: 'GET', ...extra } })
-const send = (method: 'POST' | 'PUT', url: string, data: unknown, extra: Partial<RequestOptions> = {}): Sent =>
-  ({ via: 'request', options: { url, method, data, ...extra } })
-const del = (url: string): Sent => ({ via: 'request', options: { url, method: 'DELETE' } })
-const legacy = (path: string, body: unknown): Sent => ({ via: 'legacy', path, body })
+interface CallShape {
+  /** Sent without the `Authorization` header. */
+  noToken?: boolean
+  timeout?: number
+}
+
+const wire = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, shape: CallShape = {}): Sent => ({
+  kind: 'request',
+  method,
+  url: config.baseUrl + path,
+  headers: shape.noToken ? {} : bearer,
+  body,
+  timeout: shape.timeout ?? 10000,
+})
+const get = (path: string, shape?: CallShape) => wire('GET', path, undefined, shape)
+const send = (method: 'POST' | 'PUT', path: string, body: unknown, shape?: CallShape) => wire(method, path, body, shape)
+const del = (path: string) => wire('DELETE', path, undefined)
+const legacy = (path: string, body: unknown): Sent =>
+  ({ kind: 'request', method: 'POST', url: config.legacyBaseUrl + path, headers: bearer, body, timeout: 10000 })
+const upload = (path: string, fieldName: string, filePath: string): Sent =>
+  ({ kind: 'upload', url: config.baseUrl + path, headers: bearer, fieldName, filePath, timeout: 10000 })
+const noToken = { noToken: true }
 
 const table: [string, () => Promise<unknown>, Sent][] = [
   // session and accounts
   ['login', () => api.login({ username: 'u', password: 'p', code: 'uX', uuid: 'mkpwzr4' }),
-    send('POST', '/login', { username: 'u', password: 'p', code: 'uX', uuid: 'mkpwzr4' }, { headers: noToken })],
+    send('POST', '/login', { username: 'u', password: 'p', code: 'uX', uuid: 'mkpwzr4' }, noToken)],
   ['getInfo', () => api.getInfo(), get('/getInfo')],
   ['logout', () => api.logout(), del('/logout')],
   ['requestSmsCode', () => api.requestSmsCode('13800000000'),
-    get('/getTelCode/13800000000', { headers: noToken, timeout: 20000 })],
+    get('/getTelCode/13800000000', { noToken: true, timeout: 20000 })],
   ['register', () => api.register({ username: 'u', userTel: 't', password: 'p', confirmPassword: '', code: 'c', uuid: '' }),
-    send('POST', '/register', { username: 'u', userTel: 't', password: 'p', confirmPassword: '', code: 'c', uuid: '' }, { headers: noToken })],
+    send('POST', '/register', { username: 'u', userTel: 't', password: 'p', confirmPassword: '', code: 'c', uuid: '' }, noToken)],
   ['resetPassword', () => api.resetPassword({ username: 'u', userTel: 't', password: 'p', code: 'c', uuid: 'id' }),
-    send('POST', '/redirecter', { username: 'u', userTel: 't', password: 'p', code: 'c', uuid: 'id' }, { headers: noToken })],
+    send('POST', '/redirecter', { username: 'u', userTel: 't', password: 'p', code: 'c', uuid: 'id' }, noToken)],
   ['getAgreement', () => api.getAgreement('483c62848fb836e3c307a181bdecf6fa'),
-    get('/tms/app/agreement/483c62848fb836e3c307a181bdecf6fa', { headers: noToken })],
+    get('/tms/app/agreement/483c62848fb836e3c307a181bdecf6fa', noToken)],
   // application content
-  ['listAdvertisements', () => api.listAdvertisements(), get('/tms/app/adList', { params: { type: 'home' } })],
+  ['listAdvertisements', () => api.listAdvertisements(), get('/tms/app/adList?type=home')],
   ['listHomeNotices', () => api.listHomeNotices(), get('/tms/app/homeNotice')],
   ['listHotCargo', () => api.listHotCargo(), get('/tms/app/tuij')],
   ['getAppMenu', () => api.getAppMenu(), get('/tms/app/getAppMenu')],
@@ -78,21 +74,23 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   // freight market and orders
   ['getDriverStatus', () => api.getDriverStatus(), get('/danga/driver/isDriver')],
   ['takeOrder', () => api.takeOrder(order), send('POST', '/order/order/jied', order)],
-  ['listCargoSources', () => api.listCargoSources(page), get('/order/order/huoy', { params: page })],
-  ['listVehicleSources', () => api.listVehicleSources(page), get('/danga/cheyuan/list', { params: page })],
+  ['listCargoSources', () => api.listCargoSources(page), get('/order/order/huoy?pageNum=1&pageSize=10')],
+  ['listVehicleSources', () => api.listVehicleSources(page), get('/danga/cheyuan/list?pageNum=1&pageSize=10')],
   ['getVehicleSource', () => api.getVehicleSource(''), get('/danga/cheyuan/')],
   ['addVehicleSource', () => api.addVehicleSource({ fad: '上海', mudd: '杭州' }), send('POST', '/danga/cheyuan', { fad: '上海', mudd: '杭州' })],
   ['getOrder', () => api.getOrder(''), get('/order/order/')],
   ['addOrder', () => api.addOrder(order), send('POST', '/order/order', order)],
-  ['listOrders', () => api.listOrders({ ...page, status: '' }), get('/order/order/list', { params: { ...page, status: '' } })],
+  ['listOrders', () => api.listOrders({ ...page, status: '' }), get('/order/order/list?pageNum=1&pageSize=10')],
+  ['listOrders 进行中', () => api.listOrders({ ...page, status: '进行中' }),
+    get('/order/order/list?pageNum=1&pageSize=10&status=%E8%BF%9B%E8%A1%8C%E4%B8%AD')],
   ['closeOrder', () => api.closeOrder('o1'), send('POST', '/order/order/closeOrder', { objId: 'o1' })],
   ['deleteOrder', () => api.deleteOrder('o1'), del('/order/order/o1')],
   ['listOrderWaybills', () => api.listOrderWaybills({ ...page, orderId: 'o1' }),
-    get('/yund/yund/listOrderYund', { params: { ...page, orderId: 'o1' } })],
+    get('/yund/yund/listOrderYund?pageNum=1&pageSize=10&orderId=o1')],
   // waybills
   ['listCustomerWaybills', () => api.listCustomerWaybills({ ...page, status: '待装车' }),
-    get('/yund/yund/kehYund', { params: { ...page, status: '待装车' } })],
-  ['listCarrierWaybills', () => api.listCarrierWaybills(page), get('/yund/yund/chengysYund', { params: page })],
+    get('/yund/yund/kehYund?pageNum=1&pageSize=10&status=%E5%BE%85%E8%A3%85%E8%BD%A6')],
+  ['listCarrierWaybills', () => api.listCarrierWaybills(page), get('/yund/yund/chengysYund?pageNum=1&pageSize=10')],
   ['getWaybill', () => api.getWaybill('w1'), get('/yund/yund/w1')],
   ['getLoadingRecord', () => api.getLoadingRecord('w1'), get('/yund/zhuangz/w1')],
   ['addLoadingRecord', () => api.addLoadingRecord({ yundId: 'w1', picUrl: '' }), send('POST', '/yund/zhuangz', { yundId: 'w1', picUrl: '' })],
@@ -105,10 +103,10 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   ['addSettlementRecord', () => api.addSettlementRecord({ yundId: 'w1', jiesje: 350 }), send('POST', '/yund/jies', { yundId: 'w1', jiesje: 350 })],
   ['getEvaluationRecord', () => api.getEvaluationRecord('w1'), get('/yund/pingj/w1')],
   ['addEvaluationRecord', () => api.addEvaluationRecord({ yundId: 'w1', pingf: 4.5 }), send('POST', '/yund/pingj', { yundId: 'w1', pingf: 4.5 })],
-  ['listWaybillLogs', () => api.listWaybillLogs('w1'), get('/yund/logs/logNoPage', { params: { itemId: 'w1' } })],
+  ['listWaybillLogs', () => api.listWaybillLogs('w1'), get('/yund/logs/logNoPage?itemId=w1')],
   ['listDriverUsers', () => api.listDriverUsers(), get('/danga/driver/sijNoPage')],
   // master data
-  ['listDrivers', () => api.listDrivers(page), get('/danga/sij/list', { params: page })],
+  ['listDrivers', () => api.listDrivers(page), get('/danga/sij/list?pageNum=1&pageSize=10')],
   ['getDriver', () => api.getDriver('s1'), get('/danga/sij/s1')],
   ['addDriver', () => api.addDriver(contact), send('POST', '/danga/sij', contact)],
   ['updateDriver', () => api.updateDriver(contact), send('PUT', '/danga/sij', contact)],
@@ -119,12 +117,12 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   ['addVehicle', () => api.addVehicle({ license: '沪A12345' }), send('POST', '/danga/vehicle', { license: '沪A12345' })],
   ['updateVehicle', () => api.updateVehicle({ objId: 'v1', license: '沪A12345' }), send('PUT', '/danga/vehicle', { objId: 'v1', license: '沪A12345' })],
   ['deleteVehicle', () => api.deleteVehicle('v1'), del('/danga/vehicle/v1')],
-  ['listShippers', () => api.listShippers({ pageNum: 2, pageSize: 10 }), get('/danga/fahf/list', { params: { pageNum: 2, pageSize: 10 } })],
+  ['listShippers', () => api.listShippers({ pageNum: 2, pageSize: 10 }), get('/danga/fahf/list?pageNum=2&pageSize=10')],
   ['getShipper', () => api.getShipper(''), get('/danga/fahf/')],
   ['addShipper', () => api.addShipper(contact), send('POST', '/danga/fahf', contact)],
   ['updateShipper', () => api.updateShipper(contact), send('PUT', '/danga/fahf', contact)],
   ['deleteShipper', () => api.deleteShipper('f1'), del('/danga/fahf/f1')],
-  ['listConsignees', () => api.listConsignees(page), get('/danga/shouhf/list', { params: page })],
+  ['listConsignees', () => api.listConsignees(page), get('/danga/shouhf/list?pageNum=1&pageSize=10')],
   ['getConsignee', () => api.getConsignee('h1'), get('/danga/shouhf/h1')],
   ['addConsignee', () => api.addConsignee(contact), send('POST', '/danga/shouhf', contact)],
   ['updateConsignee', () => api.updateConsignee(contact), send('PUT', '/danga/shouhf', contact)],
@@ -147,19 +145,19 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   ['listBankCards', () => api.listBankCards(), get('/user/yinhk/list')],
   ['getBankCard', () => api.getBankCard(''), get('/user/yinhk/')],
   ['addBankCard', () => api.addBankCard({ yinhName: '', yinhHaom: '' }), send('POST', '/user/yinhk', { yinhName: '', yinhHaom: '' })],
-  ['setDefaultBankCard', () => api.setDefaultBankCard('b1'), { via: 'request', options: { url: '/user/yinhk/moren/b1', method: 'PUT' } }],
+  ['setDefaultBankCard', () => api.setDefaultBankCard('b1'), wire('PUT', '/user/yinhk/moren/b1', undefined)],
   ['deleteBankCard', () => api.deleteBankCard('b1'), del('/user/yinhk/b1')],
-  ['listStatement', () => api.listStatement({ ...page, type: '收入' }), get('/user/shouz/list', { params: { ...page, type: '收入' } })],
+  ['listStatement', () => api.listStatement({ ...page, type: '收入' }), get('/user/shouz/list?pageNum=1&pageSize=10&type=%E6%94%B6%E5%85%A5')],
   // profile and settings
   ['getProfile', () => api.getProfile(), get('/system/user/profile')],
   ['updateProfile', () => api.updateProfile({ nickName: 'n', sex: '1', deptId: 3 }),
     send('PUT', '/system/user/profile', { nickName: 'n', sex: '1', deptId: 3 })],
   ['updatePassword', () => api.updatePassword('old pass', 'new+pass'),
-    { via: 'request', options: { url: '/system/user/profile/updatePwd', method: 'PUT', params: { oldPassword: 'old pass', newPassword: 'new+pass' } } }],
+    wire('PUT', '/system/user/profile/updatePwd?oldPassword=old%20pass&newPassword=new%2Bpass', undefined)],
   ['cancelAccount', () => api.cancelAccount(), send('PUT', '/system/user/profile/cancelAccount', {})],
   // uploads
-  ['uploadImage', () => api.uploadImage('blob:weigh-bill'), { via: 'uploadImage', fieldName: 'imageName', filePath: 'blob:weigh-bill' }],
-  ['uploadAvatar', () => api.uploadAvatar('blob:avatar'), { via: 'uploadAvatar', filePath: 'blob:avatar' }],
+  ['uploadImage', () => api.uploadImage('blob:weigh-bill'), upload('/common/uploadImage', 'imageName', 'blob:weigh-bill')],
+  ['uploadAvatar', () => api.uploadAvatar('blob:avatar'), upload('/system/user/profile/avatar', 'avatarfile', 'blob:avatar')],
   // older interface
   ['saveCompanyApplication', () => api.saveCompanyApplication(application), legacy('loginApi/saveCompapply/', application)],
   ['requestResetCode', () => api.requestResetCode('13800000000'), legacy('loginApi/yanzm/', { phone: '13800000000', type: 0 })],
@@ -195,27 +193,36 @@ const catalogue = [
 
 describe('server API catalogue', () => {
   beforeEach(() => {
-    sent.length = 0
+    setStorageSync('App-Token', token)
+    transport = installFakeTransport()
+  })
+
+  afterEach(() => {
+    setHttpTransport(null)
   })
 
   it('exports exactly the catalogue operations, each covered by the table below', () => {
     const exported = Object.entries(api).filter(([, value]) => typeof value === 'function').map(([name]) => name)
     expect(exported.sort()).toEqual([...catalogue].sort())
-    expect(table.map(([name]) => name).sort()).toEqual([...catalogue].sort())
+    const covered = new Set(table.map(([name]) => name.split(' ')[0]))
+    expect([...covered].sort()).toEqual([...catalogue].sort())
   })
 
-  it.each(table)('%s makes exactly its one call', async (_name, call, expected) => {
+  it.each(table)('%s sends exactly its one call', async (_name, call, expected) => {
+    transport.json({ code: 200 })
     await call()
-    expect(sent).toStrictEqual([expected])
+    expect(transport.sent).toStrictEqual([expected])
   })
 
-  it('leaves a path value unencoded, so the request layer appends it as given', async () => {
+  it('appends a path value unencoded', async () => {
+    transport.json({ code: 200 })
     await api.getDriver('a/b c')
-    expect(sent).toStrictEqual([get('/danga/sij/a/b c')])
+    expect(transport.sent).toStrictEqual([get('/danga/sij/a/b c')])
   })
 
-  it('completes with the reply of the request layer', async () => {
-    await expect(api.uploadImage('blob:x')).resolves.toMatchObject({ fileName: '/profile/a.png' })
-    await expect(api.getInfo()).resolves.toEqual({ code: 200 })
+  it('completes with the whole reply', async () => {
+    transport.json({ code: 200, fileName: '/profile/a.png' }).json({ code: 200, user: { userName: '张三' }, roles: [] })
+    await expect(api.uploadImage('blob:x')).resolves.toEqual({ code: 200, fileName: '/profile/a.png' })
+    await expect(api.getInfo()).resolves.toEqual({ code: 200, user: { userName: '张三' }, roles: [] })
   })
 })

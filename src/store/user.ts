@@ -11,9 +11,12 @@
 import { defineStore } from 'pinia'
 import { config } from '@/config'
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { plainToast, request, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
-import type { ApiReply } from '@/utils/request'
+import { getInfo, login, logout } from '@/api/session'
+import type { GetInfoReply } from '@/api/types'
+import { plainToast, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
 import { makeLoginCode } from './loginCode'
+
+export type { GetInfoReply }
 
 /** Storage key of the user record. */
 export const USER_RECORD_KEY = 'App-User'
@@ -51,15 +54,6 @@ export interface LoginForm {
   /** Filled by the screen's form model; Login makes its own code and sends the configured uuid. */
   code?: string
   uuid?: string
-}
-
-export interface GetInfoReply extends ApiReply {
-  user?: { userName?: string; avatar?: string; [key: string]: unknown }
-  roles?: string[]
-  permissions?: string[]
-  isRenz?: unknown
-  isSij?: unknown
-  isComp?: unknown
 }
 
 function storedRecord(): Partial<UserRecord> {
@@ -139,12 +133,7 @@ export const useUserStore = defineStore('user', {
         code: makeLoginCode(),
         uuid: config.loginUuid,
       }
-      const reply = await request<ApiReply & { token?: unknown }>({
-        url: '/login',
-        method: 'POST',
-        data: body,
-        headers: { isToken: false },
-      })
+      const reply = await login(body)
       // A success without a token would leave a session that every later call refuses.
       if (typeof reply.token !== 'string' || reply.token === '') {
         plainToast(MISSING_TOKEN_TEXT)
@@ -155,7 +144,7 @@ export const useUserStore = defineStore('user', {
     },
 
     async GetInfo(): Promise<GetInfoReply> {
-      const reply = await request<GetInfoReply>({ url: '/getInfo', method: 'GET' })
+      const reply = await getInfo()
       const user = reply.user
       const avatar = user && typeof user.avatar === 'string' && user.avatar !== '' ? toImageUrl(user.avatar) : DEFAULT_AVATAR
       const name = user ? text(user.userName) : ''
@@ -174,7 +163,7 @@ export const useUserStore = defineStore('user', {
     },
 
     async LogOut(): Promise<void> {
-      await request({ url: '/logout', method: 'DELETE' })
+      await logout()
       this.SET_TOKEN('')
       this.SET_ROLES([])
       this.SET_PERMISSIONS([])

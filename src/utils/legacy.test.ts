@@ -49,18 +49,21 @@ describe('legacyCall', () => {
     expect(toasts()).toEqual([])
   })
 
-  it.each<[string, (t: FakeTransport) => void, string]>([
-    ['a reply with its msg', (t) => t.json({ code: 500, msg: '验证码错误' }), '验证码错误'],
-    ['a reply without code', (t) => t.json({ data: {} }), '操作失败，请稍后重试'],
-    ['a reply that is not JSON', (t) => t.text('<html></html>'), '服务返回的数据无法识别'],
-    ['no connection', (t) => t.fail(new Error('Network Error')), '后端接口连接异常'],
-    ['a time-out', (t) => t.fail(new Error('timeout of 10000ms exceeded')), '系统接口请求超时'],
-  ])('fails with a toast for %s', async (_name, answer, text) => {
+  // A reply is left to the screen to show (some show its msg, some nothing); a call without a
+  // readable reply is shown here, once.
+  it.each<[string, (t: FakeTransport) => void, string, string[]]>([
+    ['a reply with its msg', (t) => t.json({ code: 500, msg: '验证码错误' }), '验证码错误', []],
+    ['a reply without code', (t) => t.json({ data: {} }), '操作失败，请稍后重试', []],
+    ['a reply with code 201', (t) => t.json({ code: 201, msg: '已存在' }), '已存在', []],
+    ['a reply that is not JSON', (t) => t.text('<html></html>'), '服务返回的数据无法识别', ['服务返回的数据无法识别']],
+    ['no connection', (t) => t.fail(new Error('Network Error')), '后端接口连接异常', ['后端接口连接异常']],
+    ['a time-out', (t) => t.fail(new Error('timeout of 10000ms exceeded')), '系统接口请求超时', ['系统接口请求超时']],
+  ])('fails for %s', async (_name, answer, text, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     answer(transport)
     const failure = await legacyCall('loginApi/yanzm/', { phone: '13800000000', type: 0 }).catch((e: unknown) => e)
     expect(String(failure)).toBe(text)
-    expect(toasts()).toEqual([text])
+    expect(toasts()).toEqual(shown)
   })
 
   it('keeps the reply on the failure for screens that read it', async () => {

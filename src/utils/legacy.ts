@@ -2,9 +2,12 @@
 // below `legacyBaseUrl`, with the session token when one is stored. A reply succeeds when its
 // `code` is 200, as a number or as the text "200".
 //
-// Every failure is shown once as a plain toast and rejects with a `RequestError` whose message is
-// that text: the reply's `msg` (or a general text when it has none, the reply kept on the error),
-// the mapped text of a transport failure, or the text for a reply that cannot be read.
+// Every failure rejects with a `RequestError` whose message is its text. A reply without success
+// is not shown here: its text is the reply's `msg` (a general text when it has none) and the reply
+// is kept on the error, because each screen decides whether the user sees it (the reset and account
+// screens do, the company application and list do not). A call that got no readable reply (no
+// connection, time-out, a body that is not JSON) is shown once as a plain toast, since no screen has
+// a reply to show then.
 import { config } from '@/config'
 import { sendRequest } from '@/platform/http'
 import type { HttpResult } from '@/platform/http'
@@ -30,9 +33,9 @@ export const LEGACY_FAILURE_TEXT = '操作失败，请稍后重试'
 
 const logger = createLogger('utils/legacy')
 
-function fail(text: string, reply?: Record<string, unknown>): never {
+function failShown(text: string): never {
   plainToast(text)
-  throw new RequestError(text, reply?.code, reply)
+  throw new RequestError(text)
 }
 
 export async function legacyCall<R extends LegacyReply = LegacyReply>(path: string, body: unknown): Promise<R> {
@@ -48,7 +51,7 @@ export async function legacyCall<R extends LegacyReply = LegacyReply>(path: stri
     })
   } catch (failure) {
     logger.error('网络请求失败:', failure)
-    return fail(transportFailureText(failure))
+    return failShown(transportFailureText(failure))
   }
   let reply: unknown
   try {
@@ -58,10 +61,10 @@ export async function legacyCall<R extends LegacyReply = LegacyReply>(path: stri
   }
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     logger.error('服务返回的数据无法识别:', result.status, result.text.slice(0, 200))
-    return fail(UNREADABLE_REPLY_TEXT)
+    return failShown(UNREADABLE_REPLY_TEXT)
   }
   const record = reply as Record<string, unknown>
   if (record.code === 200 || record.code === '200') return record as R
   const msg = typeof record.msg === 'string' && record.msg !== '' ? record.msg : LEGACY_FAILURE_TEXT
-  return fail(msg, record)
+  throw new RequestError(msg, record.code, record)
 }

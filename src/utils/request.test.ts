@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeDialog, closeToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showToast } from 'vant'
 import { config } from '@/config'
 import { installFakeTransport } from '@/platform/fakeTransport'
 import type { FakeTransport } from '@/platform/fakeTransport'
@@ -285,6 +285,17 @@ describe('confirmModal', () => {
     expect(dialogText()).toBe('三')
     press('确定')
     await expect(newer).resolves.toBe(true)
+  })
+
+  it('is not confirmed by the 确定 of another dialog shown over it', async () => {
+    const covered = confirmModal('登录状态已过期')
+    await flushPromises()
+    const other = showDialog({ title: '提示', message: '确认删除?', showCancelButton: true })
+    await flushPromises()
+    expect(dialogText()).toBe('确认删除?')
+    press('确定')
+    await expect(other).resolves.toBe('confirm')
+    await expect(covered).resolves.toBe(false)
   })
 })
 

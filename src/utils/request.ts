@@ -76,11 +76,11 @@ export function confirmModal(text: string): Promise<boolean> {
       showCancelButton: true,
       cancelButtonText: '取消',
       confirmButtonText: '确定',
-      // The buttons report before the dialog closes; closed some other way (the back gesture,
-      // closeDialog) counts as not confirmed.
-      onConfirm: () => settle(true),
-      onCancel: () => settle(false),
-      onClose: () => settle(false),
+      // The shell keeps listeners of one dialog for the dialogs shown after it, so only the answer
+      // of this dialog's own promise counts as a button. Closed some other way (the back gesture,
+      // closeDialog, or a dialog of another caller shown over it and then answered) counts as not
+      // confirmed; that is decided a turn later, after a button's answer has had its say.
+      onClose: () => queueMicrotask(() => settle(false)),
     }
     showDialog(options).then(() => settle(true), () => settle(false))
   })
