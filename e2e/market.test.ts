@@ -80,6 +80,19 @@ describe('the freight market', () => {
     await expect(home.locator('.cargo-card__number', { hasText: orderNum }).count()).resolves.toBe(0)
     await settled(page)
 
+    // The cargo source list, reached through its menu entry, no longer offers it either.
+    await home.locator('.van-grid-item', { hasText: '货源信息' }).tap()
+    await expectRoute(page, 'pages/huoy/index')
+    await expect(titleOf(page).textContent()).resolves.toBe('货源信息')
+    const sources = topPage(page)
+    await sources.locator('.cargo-card').first().waitFor()
+    expect(await sources.locator('.cargo-card').count()).toBeGreaterThan(0)
+    await expect(sources.locator('.cargo-card__number', { hasText: orderNum }).count()).resolves.toBe(0)
+    await shot(page, 'cargo-list')
+    await sources.locator('.title-bar__back').tap()
+    await expectRoute(page, 'pages/index/index')
+    await settled(page)
+
     // "我的运单" lists it under "待装车".
     await home.locator('.van-grid-item', { hasText: '我的运单' }).tap()
     await expectRoute(page, 'pages/yund/index')
@@ -97,6 +110,7 @@ describe('the freight market', () => {
     await expectRoute(shipper, 'pages/workplace/index')
     await chooseWaybillTab(shipper, '待装车')
     await topPage(shipper).locator('.waybill-card', { hasText: yundNum }).waitFor()
+    await shot(shipper, 'waybill-tab')
   })
 
   it('offers the driver registration to a user who is not a driver', async () => {

@@ -180,6 +180,20 @@ describe('replies and requests that cross', () => {
     expect(last(ids(list.rows.value))).toBe('r20')
   })
 
+  it('asks for page 1 again after a failed start-over, not the page after it', async () => {
+    const service = fakeService(25)
+    const list = createPagedList<Row>({ fetch: service.fetch })
+    void list.startOver()
+    await service.answer()
+    void list.startOver()
+    await service.answer(0, true)
+    expect(list.rows.value).toHaveLength(0)
+    void list.loadMore() // 0 rows held, the last total was 25
+    await service.answer()
+    expect(service.asked.map((q) => q.pageNum)).toEqual([1, 1, 1])
+    expect(ids(list.rows.value)[0]).toBe('r1')
+  })
+
   it('hands out the records as the service sent them, not proxies', async () => {
     const service = fakeService(1)
     const list = createPagedList<Row>({ fetch: service.fetch })
@@ -188,5 +202,20 @@ describe('replies and requests that cross', () => {
     const row = list.rows.value[0]
     expect(JSON.parse(JSON.stringify(row))).toEqual({ objId: 'r1', status: '' })
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+  })
+})
+
+describe('the count of a reply', () => {
+  it.each([
+    ['a count sent as text', '25', 25],
+    ['no count', undefined, 10],
+    ['a count that is no number', '很多', 10],
+  ])('takes %s as total %i', async (_, sent, total) => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ objId: `r${i + 1}`, status: '' }))
+    const fetch = async () => ({ code: 200, rows, total: sent } as unknown as PagedReply<Row>)
+    const list = createPagedList<Row>({ fetch })
+    await list.startOver()
+    expect(list.total.value).toBe(total)
+    expect(list.finished.value).toBe(total === 10)
   })
 })

@@ -12,8 +12,9 @@
 //   so the list never shows rows of an older query and never holds a page twice.
 // - While a page is on its way a further reach-bottom is held back; a start-over is not (it
 //   replaces the query and the page still on its way is dropped when it arrives).
-// - A failed page changes nothing on screen; a failed next page leaves the page number where it
-//   was, so the next reach-bottom asks for the same page again instead of skipping it.
+// - A failed page changes nothing on screen; the next reach-bottom asks for the page after the
+//   last one taken in, so a failed page (page 1 of a start-over too) is asked again, never skipped.
+// - `total` may come as a numeric text; a reply without a usable count holds the last page.
 // - The pull-down indicator stops when the start-over settles, whether it succeeded or failed.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform/navigator'
@@ -53,6 +54,12 @@ export interface PagedList<Row, Filters extends ListFilters> {
   setFilters(changes: Partial<Filters>): Promise<void>
 }
 
+/** A whole count as the service sends it (a number or its text); none when there is no usable one. */
+function countOf(value: unknown): number | undefined {
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : undefined
+}
+
 /** The engine without page wiring, for lists driven by hand (and for tests). */
 export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
   options: PagedListOptions<Row, Filters>,
@@ -65,6 +72,8 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
   const loading = ref(false)
   // Each start-over begins a new query; replies carry the query they were asked for.
   let query = 0
+  // Pages of the current query taken into the list.
+  let pagesHeld = 0
 
   async function load(): Promise<void> {
     const askedFor = query
@@ -75,12 +84,12 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
       if (askedFor !== query) return
       const received = Array.isArray(reply?.rows) ? reply.rows : []
       rows.value = [...rows.value, ...received]
-      // A reply without a count holds the last page.
-      total.value = typeof reply?.total === 'number' ? reply.total : rows.value.length
+      pagesHeld = page
+      total.value = countOf(reply?.total) ?? rows.value.length
       options.onReply?.(reply)
     } catch {
       if (askedFor !== query) return
-      if (page > 1 && pageNum.value === page) pageNum.value = page - 1
+      pageNum.value = Math.max(pagesHeld, 1)
     } finally {
       if (askedFor === query) {
         loading.value = false
@@ -91,6 +100,7 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
 
   function startOver(): Promise<void> {
     query += 1
+    pagesHeld = 0
     pageNum.value = 1
     rows.value = []
     return load()
@@ -98,7 +108,7 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
 
   function loadMore(): Promise<void> {
     if (loading.value || rows.value.length === total.value) return Promise.resolve()
-    pageNum.value += 1
+    pageNum.value = pagesHeld + 1
     return load()
   }
 

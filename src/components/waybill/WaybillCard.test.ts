@@ -35,4 +35,10 @@ describe('the waybill card', () => {
     await wrapper.find('.waybill-card__number').trigger('click')
     expect(wrapper.emitted('open')).toEqual([['/pages/yund/yundInfo?objId=w1'], ['/pages/yund/yundInfo?objId=w1']])
   })
+
+  it('opens a waybill that came without its identifier with an empty one', async () => {
+    const wrapper = mount(WaybillCard, { props: { waybill: waybill({ objId: undefined as unknown as string }) } })
+    await wrapper.findAll('button')[1].trigger('click')
+    expect(wrapper.emitted('open')).toEqual([['/pages/yund/daitihuo?objId=']])
+  })
 })

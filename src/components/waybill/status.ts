@@ -32,12 +32,13 @@ export function waybillAction(status: string | undefined): WaybillAction | undef
   return status === undefined ? undefined : ACTIONS.get(status)
 }
 
-const withObjId = (route: string, objId: string) => `${route}?objId=${encodeURIComponent(objId)}`
+// A record that came without its identifier opens with an empty one, never the text "undefined".
+const withObjId = (route: string, objId: string | undefined) => `${route}?objId=${encodeURIComponent(objId ?? '')}`
 
-export function waybillStepUrl(action: WaybillAction, objId: string): string {
+export function waybillStepUrl(action: WaybillAction, objId: string | undefined): string {
   return withObjId(action.route, objId)
 }
 
-export function waybillDetailUrl(objId: string): string {
+export function waybillDetailUrl(objId: string | undefined): string {
   return withObjId('/pages/yund/yundInfo', objId)
 }

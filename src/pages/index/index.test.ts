@@ -80,6 +80,20 @@ describe('the home tab', () => {
     expect(wrapper.find('.n-empty').exists()).toBe(false)
   })
 
+  it('takes a reply that carries no list as an empty one', async () => {
+    serve()
+    vi.mocked(api.listAdvertisements).mockResolvedValue({ code: 200, data: 'none' as never })
+    vi.mocked(api.listHomeNotices).mockResolvedValue({ code: 200, data: {} as never })
+    vi.mocked(api.getAppMenu).mockResolvedValue({ code: 200, appMenuTree: [{ label: '货运市场', children: null as never }] })
+    vi.mocked(api.listHotCargo).mockResolvedValue({ code: 200, rows: { 0: cargo('1') } as never })
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.find('.van-notice-bar').exists()).toBe(false)
+    expect(wrapper.find('.home-menu__title').text()).toBe('货运市场')
+    expect(wrapper.findAll('.van-grid-item')).toHaveLength(0)
+    expect(wrapper.findAll('.cargo-card')).toHaveLength(0)
+  })
+
   it('reloads the hot cargo after an accept and leaves it alone after a refused gate', async () => {
     serve()
     const { wrapper } = await openHome()
