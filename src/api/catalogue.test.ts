@@ -214,10 +214,14 @@ describe('server API catalogue', () => {
     expect(transport.sent).toStrictEqual([expected])
   })
 
-  it('appends a path value unencoded', async () => {
+  it.each([
+    ['an identifier the service handed out, unchanged', '9f3c2a7e0b1d4c6f', '/danga/sij/9f3c2a7e0b1d4c6f'],
+    ['a crafted value, kept to one path segment', '../../system/user/profile', '/danga/sij/..%2F..%2Fsystem%2Fuser%2Fprofile'],
+    ['a value with a query of its own', '1?pageNum=2', '/danga/sij/1%3FpageNum%3D2'],
+  ])('appends a path value as one segment: %s', async (_case, value, path) => {
     transport.json({ code: 200 })
-    await api.getDriver('a/b c')
-    expect(transport.sent).toStrictEqual([get('/danga/sij/a/b c')])
+    await api.getDriver(value)
+    expect(transport.sent).toStrictEqual([get(path)])
   })
 
   it('completes with the whole reply', async () => {

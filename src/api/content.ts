@@ -11,6 +11,7 @@ import type {
   RowsReply,
   VersionReply,
 } from './types'
+import { pathValue } from './path'
 
 export function listAdvertisements(type = 'home'): Promise<AdvertisementListReply> {
   return request<AdvertisementListReply>({ url: '/tms/app/adList', method: 'GET', params: { type } })
@@ -38,9 +39,9 @@ export function listHelp(): Promise<HelpReply> {
 
 /** `platform` is the platform name, "android" or "ios". */
 export function getLatestVersion(platform: string): Promise<VersionReply> {
-  return request<VersionReply>({ url: '/tms/app/version/' + platform, method: 'GET' })
+  return request<VersionReply>({ url: '/tms/app/version/' + pathValue(platform), method: 'GET' })
 }
 
 export function getDictionary(dictType: string): Promise<DictionaryReply> {
-  return request<DictionaryReply>({ url: '/system/code/' + dictType, method: 'GET' })
+  return request<DictionaryReply>({ url: '/system/code/' + pathValue(dictType), method: 'GET' })
 }

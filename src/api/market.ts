@@ -12,6 +12,7 @@ import type {
   VehicleSourceReply,
   WaybillRecord,
 } from './types'
+import { pathValue } from './path'
 
 export function getDriverStatus(): Promise<DriverStatusReply> {
   return request<DriverStatusReply>({ url: '/danga/driver/isDriver', method: 'GET' })
@@ -32,7 +33,7 @@ export function listVehicleSources(query: PageQuery): Promise<PagedReply<Vehicle
 
 /** An empty `objId` asks for the blank record a new vehicle source starts from. */
 export function getVehicleSource(objId: string): Promise<VehicleSourceReply> {
-  return request<VehicleSourceReply>({ url: '/danga/cheyuan/' + objId, method: 'GET' })
+  return request<VehicleSourceReply>({ url: '/danga/cheyuan/' + pathValue(objId), method: 'GET' })
 }
 
 export function addVehicleSource(record: VehicleSourceRecord): Promise<ApiReply> {
@@ -41,7 +42,7 @@ export function addVehicleSource(record: VehicleSourceRecord): Promise<ApiReply>
 
 /** An empty `objId` asks for the blank record a new order starts from. */
 export function getOrder(objId: string): Promise<OrderReply> {
-  return request<OrderReply>({ url: '/order/order/' + objId, method: 'GET' })
+  return request<OrderReply>({ url: '/order/order/' + pathValue(objId), method: 'GET' })
 }
 
 export function addOrder(order: OrderRecord): Promise<ApiReply> {
@@ -57,7 +58,7 @@ export function closeOrder(objId: string): Promise<ApiReply> {
 }
 
 export function deleteOrder(objId: string): Promise<ApiReply> {
-  return request({ url: '/order/order/' + objId, method: 'DELETE' })
+  return request({ url: '/order/order/' + pathValue(objId), method: 'DELETE' })
 }
 
 export function listOrderWaybills(query: OrderWaybillQuery): Promise<RowsReply<WaybillRecord>> {

@@ -2,6 +2,7 @@
 import { request } from '@/utils/request'
 import type { ApiReply, PageQuery, PagedReply } from '@/utils/request'
 import type { ContactRecord, ContactReply, RowsReply, VehicleRecord, VehicleReply } from './types'
+import { pathValue } from './path'
 
 /** The drivers, shippers and consignees books share one record shape and one set of calls. */
 function contactBook(base: string) {
@@ -9,10 +10,10 @@ function contactBook(base: string) {
     list: (query: PageQuery): Promise<PagedReply<ContactRecord>> =>
       request<PagedReply<ContactRecord>>({ url: base + '/list', method: 'GET', params: query }),
     /** An empty `objId` asks for the blank record a new entry starts from. */
-    get: (objId: string): Promise<ContactReply> => request<ContactReply>({ url: base + '/' + objId, method: 'GET' }),
+    get: (objId: string): Promise<ContactReply> => request<ContactReply>({ url: base + '/' + pathValue(objId), method: 'GET' }),
     add: (record: ContactRecord): Promise<ApiReply> => request({ url: base, method: 'POST', data: record }),
     update: (record: ContactRecord): Promise<ApiReply> => request({ url: base, method: 'PUT', data: record }),
-    remove: (objId: string): Promise<ApiReply> => request({ url: base + '/' + objId, method: 'DELETE' }),
+    remove: (objId: string): Promise<ApiReply> => request({ url: base + '/' + pathValue(objId), method: 'DELETE' }),
   }
 }
 
@@ -48,7 +49,7 @@ export function listAllVehicles(): Promise<RowsReply<VehicleRecord>> {
 
 /** An empty `objId` asks for the blank record a new vehicle starts from. */
 export function getVehicle(objId: string): Promise<VehicleReply> {
-  return request<VehicleReply>({ url: '/danga/vehicle/' + objId, method: 'GET' })
+  return request<VehicleReply>({ url: '/danga/vehicle/' + pathValue(objId), method: 'GET' })
 }
 
 export function addVehicle(record: VehicleRecord): Promise<ApiReply> {
@@ -60,5 +61,5 @@ export function updateVehicle(record: VehicleRecord): Promise<ApiReply> {
 }
 
 export function deleteVehicle(objId: string): Promise<ApiReply> {
-  return request({ url: '/danga/vehicle/' + objId, method: 'DELETE' })
+  return request({ url: '/danga/vehicle/' + pathValue(objId), method: 'DELETE' })
 }

@@ -10,6 +10,7 @@ import type {
   ResetPasswordForm,
   SmsCodeReply,
 } from './types'
+import { pathValue } from './path'
 
 const noToken = { isToken: false }
 
@@ -27,7 +28,7 @@ export function logout(): Promise<ApiReply> {
 
 /** The SMS gateway can be slow, so this call waits longer than the others. */
 export function requestSmsCode(mobile: string): Promise<SmsCodeReply> {
-  return request<SmsCodeReply>({ url: '/getTelCode/' + mobile, method: 'GET', headers: noToken, timeout: 20000 })
+  return request<SmsCodeReply>({ url: '/getTelCode/' + pathValue(mobile), method: 'GET', headers: noToken, timeout: 20000 })
 }
 
 export function register(form: RegisterForm): Promise<ApiReply> {
@@ -39,5 +40,5 @@ export function resetPassword(form: ResetPasswordForm): Promise<ApiReply> {
 }
 
 export function getAgreement(agreementId: string): Promise<AgreementReply> {
-  return request<AgreementReply>({ url: '/tms/app/agreement/' + agreementId, method: 'GET', headers: noToken })
+  return request<AgreementReply>({ url: '/tms/app/agreement/' + pathValue(agreementId), method: 'GET', headers: noToken })
 }

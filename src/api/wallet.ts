@@ -2,10 +2,11 @@
 import { request } from '@/utils/request'
 import type { ApiReply } from '@/utils/request'
 import type { BankCardRecord, BankCardReply, RowsReply, StatementEntry, StatementQuery, WalletReply } from './types'
+import { pathValue } from './path'
 
 /** The wallet is asked for with an empty identifier, so the path ends in "/". */
 export function getWallet(objId = ''): Promise<WalletReply> {
-  return request<WalletReply>({ url: '/user/qianbao/' + objId, method: 'GET' })
+  return request<WalletReply>({ url: '/user/qianbao/' + pathValue(objId), method: 'GET' })
 }
 
 export function listBankCards(): Promise<RowsReply<BankCardRecord>> {
@@ -14,7 +15,7 @@ export function listBankCards(): Promise<RowsReply<BankCardRecord>> {
 
 /** An empty `objId` asks for the blank record a new card starts from. */
 export function getBankCard(objId: string): Promise<BankCardReply> {
-  return request<BankCardReply>({ url: '/user/yinhk/' + objId, method: 'GET' })
+  return request<BankCardReply>({ url: '/user/yinhk/' + pathValue(objId), method: 'GET' })
 }
 
 export function addBankCard(record: BankCardRecord): Promise<ApiReply> {
@@ -22,11 +23,11 @@ export function addBankCard(record: BankCardRecord): Promise<ApiReply> {
 }
 
 export function setDefaultBankCard(objId: string): Promise<ApiReply> {
-  return request({ url: '/user/yinhk/moren/' + objId, method: 'PUT' })
+  return request({ url: '/user/yinhk/moren/' + pathValue(objId), method: 'PUT' })
 }
 
 export function deleteBankCard(objId: string): Promise<ApiReply> {
-  return request({ url: '/user/yinhk/' + objId, method: 'DELETE' })
+  return request({ url: '/user/yinhk/' + pathValue(objId), method: 'DELETE' })
 }
 
 export function listStatement(query: StatementQuery): Promise<RowsReply<StatementEntry>> {

@@ -15,6 +15,7 @@ import type {
   WaybillRecord,
   WaybillReply,
 } from './types'
+import { pathValue } from './path'
 
 export function listCustomerWaybills(query: WaybillListQuery): Promise<PagedReply<WaybillRecord>> {
   return request<PagedReply<WaybillRecord>>({ url: '/yund/yund/kehYund', method: 'GET', params: query })
@@ -25,13 +26,13 @@ export function listCarrierWaybills(query: WaybillListQuery): Promise<PagedReply
 }
 
 export function getWaybill(objId: string): Promise<WaybillReply> {
-  return request<WaybillReply>({ url: '/yund/yund/' + objId, method: 'GET' })
+  return request<WaybillReply>({ url: '/yund/yund/' + pathValue(objId), method: 'GET' })
 }
 
 // Step records are read by the waybill's objId and posted whole.
 
 export function getLoadingRecord(waybillId: string): Promise<StepRecordReply<LoadingRecord>> {
-  return request<StepRecordReply<LoadingRecord>>({ url: '/yund/zhuangz/' + waybillId, method: 'GET' })
+  return request<StepRecordReply<LoadingRecord>>({ url: '/yund/zhuangz/' + pathValue(waybillId), method: 'GET' })
 }
 
 export function addLoadingRecord(record: LoadingRecord): Promise<ApiReply> {
@@ -39,7 +40,7 @@ export function addLoadingRecord(record: LoadingRecord): Promise<ApiReply> {
 }
 
 export function getUnloadingRecord(waybillId: string): Promise<StepRecordReply<UnloadingRecord>> {
-  return request<StepRecordReply<UnloadingRecord>>({ url: '/yund/xiec/' + waybillId, method: 'GET' })
+  return request<StepRecordReply<UnloadingRecord>>({ url: '/yund/xiec/' + pathValue(waybillId), method: 'GET' })
 }
 
 export function addUnloadingRecord(record: UnloadingRecord): Promise<ApiReply> {
@@ -47,7 +48,7 @@ export function addUnloadingRecord(record: UnloadingRecord): Promise<ApiReply> {
 }
 
 export function getSignOffRecord(waybillId: string): Promise<StepRecordReply<SignOffRecord>> {
-  return request<StepRecordReply<SignOffRecord>>({ url: '/yund/qians/' + waybillId, method: 'GET' })
+  return request<StepRecordReply<SignOffRecord>>({ url: '/yund/qians/' + pathValue(waybillId), method: 'GET' })
 }
 
 export function addSignOffRecord(record: SignOffRecord): Promise<ApiReply> {
@@ -55,7 +56,7 @@ export function addSignOffRecord(record: SignOffRecord): Promise<ApiReply> {
 }
 
 export function getSettlementRecord(waybillId: string): Promise<StepRecordReply<SettlementRecord>> {
-  return request<StepRecordReply<SettlementRecord>>({ url: '/yund/jies/' + waybillId, method: 'GET' })
+  return request<StepRecordReply<SettlementRecord>>({ url: '/yund/jies/' + pathValue(waybillId), method: 'GET' })
 }
 
 export function addSettlementRecord(record: SettlementRecord): Promise<ApiReply> {
@@ -63,7 +64,7 @@ export function addSettlementRecord(record: SettlementRecord): Promise<ApiReply>
 }
 
 export function getEvaluationRecord(waybillId: string): Promise<StepRecordReply<EvaluationRecord>> {
-  return request<StepRecordReply<EvaluationRecord>>({ url: '/yund/pingj/' + waybillId, method: 'GET' })
+  return request<StepRecordReply<EvaluationRecord>>({ url: '/yund/pingj/' + pathValue(waybillId), method: 'GET' })
 }
 
 export function addEvaluationRecord(record: EvaluationRecord): Promise<ApiReply> {
