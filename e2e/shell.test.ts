@@ -31,6 +31,16 @@ describe('start and login', () => {
     expect(logins).toEqual([])
   })
 
+  it('refuses a twelfth account character and a 33rd password character', async () => {
+    const page = await shell.openApp()
+    const account = topPage(page).locator('input[name="username"]')
+    const password = topPage(page).locator('input[name="password"]')
+    await account.pressSequentially('138000011112')
+    await password.pressSequentially('p'.repeat(33))
+    await expect(account.inputValue()).resolves.toBe('13800001111')
+    await expect(password.inputValue()).resolves.toHaveLength(32)
+  })
+
   it('relaunches into the home tab after a successful login, with nothing to go back to', async () => {
     const page = await shell.openApp()
     await loginAs(page, 'driver')

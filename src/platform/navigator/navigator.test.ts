@@ -154,6 +154,23 @@ describe('navigator stack', () => {
     expect(paths()).toEqual(['pages/login'])
   })
 
+  it('opens a page once when the same navigation is issued again before it is shown', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((resolve) => { release = resolve })
+    const { navigator, paths } = setup(async (route) => {
+      if (route.path === 'pages/b') await slow
+      return recordingPage(route.path)
+    })
+    await navigator.start('/pages/a')
+    const first = navigator.navigateTo('/pages/b')
+    const second = navigator.navigateTo('/pages/b')
+    release()
+    await Promise.all([first, second])
+    expect(paths()).toEqual(['pages/a', 'pages/b'])
+    await navigator.navigateTo('/pages/b')
+    expect(paths()).toEqual(['pages/a', 'pages/b', 'pages/b'])
+  })
+
   it('runs operations one after another in the order they were issued', async () => {
     const { navigator, paths } = setup()
     await navigator.start('/pages/login')

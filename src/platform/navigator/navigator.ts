@@ -49,6 +49,8 @@ export class Navigator {
 
   private readonly routes = new Map<string, RouteDef>()
   private queue: Promise<unknown> = Promise.resolve()
+  /** Guarded navigations not yet settled, by type and address: a repeat joins the first. */
+  private readonly pending = new Map<string, Promise<void>>()
   private readonly listeners = new Set<(top: PageEntry | undefined) => void>()
   private readonly log: (...values: unknown[]) => void
   private readonly error: (...values: unknown[]) => void
@@ -115,7 +117,11 @@ export class Navigator {
   }
 
   private guarded(type: NavigationType, url: string): Promise<void> {
-    return this.settle(type, url, async () => {
+    // A double tap issues the same navigation twice before the first screen is up; open it once.
+    const key = `${type} ${url}`
+    const waiting = this.pending.get(key)
+    if (waiting) return waiting
+    const done = this.settle(type, url, async () => {
       if (this.guard?.({ type, url }) === false) {
         throw new NavigationError(`${type}:fail stopped by the guard: ${url}`, 'stopped')
       }
@@ -127,6 +133,10 @@ export class Navigator {
       if (type === 'redirectTo') return this.redirect(target)
       return this.relaunch(target)
     })
+    this.pending.set(key, done)
+    const forget = () => { if (this.pending.get(key) === done) this.pending.delete(key) }
+    done.then(forget, forget)
+    return done
   }
 
   /** Runs an operation in turn; a failure is logged and rejects the returned promise. */
