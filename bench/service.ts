@@ -31,10 +31,19 @@ const login = await fetch(`${address}/login`, {
   method: 'POST', headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ username: demoAccounts.shipper.username, password: demoAccounts.shipper.password }),
 })
-const { token } = (await login.json()) as { token: string }
+const { token } = (await login.json()) as { token?: string }
+if (!token) throw new Error('benchmark login failed')
 const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
 
+/** The service answers refusals with HTTP 200 and the outcome in the body, so each case is tried once first. */
+async function expectServed(options: autocannon.Options): Promise<void> {
+  const reply = await fetch(String(options.url), { method: options.method ?? 'GET', headers, body: options.body as string | undefined })
+  const body = (await reply.json()) as { code?: number; msg?: string }
+  if (body.code !== 200) throw new Error(`${options.method ?? 'GET'} ${String(options.url)} answered ${body.code}: ${body.msg}`)
+}
+
 async function run(title: string, options: autocannon.Options) {
+  await expectServed(options)
   const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, headers, ...options })
   const failed = result.non2xx + result.errors + result.timeouts
   return { title, 'req/s (mean)': Math.round(result.requests.average), 'p50 ms': result.latency.p50, 'p99 ms': result.latency.p99, requests: result.requests.total, failed }

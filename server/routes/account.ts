@@ -10,6 +10,7 @@ import { ok } from '../lib/reply'
 import { formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
 import { presentUser } from '../present'
+import type { UserRow } from '../repos/users'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 const ACCOUNT = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/
@@ -19,7 +20,8 @@ export const SMS_PURPOSE = { account: 'account', legacyReset: 'legacy-reset' } a
 /** Sends a fresh code to the number, subject to the per-number limits. Returns the code's uuid. */
 export async function sendSmsCode(ctx: AppContext, phone: string, purpose: string, digits: number): Promise<string> {
   if (!MOBILE.test(phone)) throw fail('请输入正确的手机号码')
-  const key = `${purpose}:${phone}`
+  // The limits hold per number, whichever form asks: both kinds of code reach the same phone.
+  const key = phone
   if (!ctx.limiters.smsGap.allows(key)) throw fail('验证码发送过于频繁，请稍后再试')
   if (!ctx.limiters.smsWindow.allows(key)) throw fail('该号码今日获取验证码次数过多，请稍后再试')
   ctx.limiters.smsGap.record(key)
@@ -48,6 +50,14 @@ export function consumeSmsCode(ctx: AppContext, uuid: string, phone: string, cod
   if (!ctx.repos.smsCodes.markUsed(uuid, now)) throw fail('验证码已使用，请重新获取')
 }
 
+/**
+ * Failed logins count per account, whether it was named by its account name or its mobile number;
+ * a name that matches no account counts on its own.
+ */
+function loginLimitKey(account: string, user: UserRow | undefined): string {
+  return user ? `user:${user.objId}` : `name:${account.toLowerCase()}`
+}
+
 export function checkNewPassword(password: string): void {
   if (password.length < 6 || password.length > 32) throw fail('密码长度应为6到32位')
 }
@@ -68,9 +78,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   }, async (request) => {
     const account = request.body.username.trim()
     if (!account || !request.body.password) throw fail('请输入账号和密码')
-    const key = account.toLowerCase()
-    if (!ctx.limiters.loginFailures.allows(key)) throw fail('登录失败次数过多，请15分钟后再试')
     const user = users.findByLogin(account)
+    const key = loginLimitKey(account, user)
+    if (!ctx.limiters.loginFailures.allows(key)) throw fail('登录失败次数过多，请15分钟后再试')
     const valid = user ? await verifyPassword(request.body.password, user.passwordHash) : false
     if (!user || !valid) {
       ctx.limiters.loginFailures.record(key)
@@ -126,7 +136,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     consumeSmsCode(ctx, uuid, userTel, code, SMS_PURPOSE.account)
     users.setPassword(user.objId, await hashPassword(password))
     tokens.revokeAll(user.objId)
-    ctx.limiters.loginFailures.reset(user.userName.toLowerCase())
+    ctx.limiters.loginFailures.reset(loginLimitKey(user.userName, user))
     return ok({}, '密码重置成功')
   })
 

@@ -4,7 +4,7 @@ import { requireAdmin } from '../auth'
 import type { AppContext } from '../context'
 import { blankOf, pickFields, type Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
-import { ok, okData } from '../lib/reply'
+import { ok, okData, okPage } from '../lib/reply'
 import { noQuery, recordBody } from '../lib/schemas'
 import { formatDateTime } from '../lib/time'
 import { CERTIFICATIONS, CertStatus, type CertKind, type CertificationRepository } from '../repos/certifications'
@@ -56,7 +56,7 @@ export async function certificationRoutes(app: FastifyInstance, ctx: AppContext)
   app.get('/tms/admin/renz/pending', { schema: { querystring: noQuery } }, async (request) => {
     requireAdmin(request)
     const rows = ROUTES.flatMap(({ kind }) => certificationRepo(ctx, kind).pending().map((row) => ({ kind, ...publicRow(row) })))
-    return { code: 200, msg: '查询成功', rows, total: rows.length }
+    return okPage(rows, rows.length)
   })
 
   app.post<{ Body: { kind: CertKind; objId: string; action: 'approve' | 'return'; remark?: string } }>('/tms/admin/renz/review', {

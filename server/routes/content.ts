@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MineSummary, VersionRecord } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { notFound } from '../lib/errors'
-import { ok, okData } from '../lib/reply'
+import { ok, okData, okPage } from '../lib/reply'
 import { noQuery } from '../lib/schemas'
 import { CertStatus } from '../repos/certifications'
 import { withGoodsNames } from '../present'
@@ -39,7 +39,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
     secured.get('/tms/app/tuij', { schema: { querystring: noQuery } }, async () => {
       const rows = ctx.repos.orders.listOpen({ pageNum: 1, pageSize: HOT_CARGO_COUNT }).map((row) => withGoodsNames(row, dictionaries))
-      return { code: 200, msg: '查询成功', rows, total: rows.length }
+      return okPage(rows, rows.length)
     })
 
     secured.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async () => ok({ appMenuTree: content.menu() }))

@@ -7,8 +7,7 @@ import { hashPassword } from '../lib/password'
 import { ok } from '../lib/reply'
 import { text } from '../lib/schemas'
 import { formatDateTime } from '../lib/time'
-import { consumeSmsCode, MOBILE, SMS_PURPOSE, sendSmsCode } from './account'
-
+import { checkNewPassword, consumeSmsCode, MOBILE, SMS_PURPOSE, sendSmsCode } from './account'
 
 export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { users, tokens, companies } = ctx.repos
@@ -49,7 +48,7 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
   }, async (request) => {
     const phone = String(request.body.account)
     const password = String(request.body.userPassword)
-    if (password.length < 6 || password.length > 32) throw fail('密码长度应为6到32位')
+    checkNewPassword(password)
     const user = users.findByPhone(phone)
     const latest = ctx.repos.smsCodes.latestFor(phone, SMS_PURPOSE.legacyReset)
     if (!user || user.status !== '0' || !latest) throw fail('验证码无效，请重新获取')

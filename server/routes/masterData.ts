@@ -83,7 +83,7 @@ export async function masterDataRoutes(app: FastifyInstance, ctx: AppContext): P
 
   app.get('/danga/vehicle/chelNoPage', { schema: { querystring: noQuery } }, async (request) => {
     const rows = vehicles.all(request.user.objId).map((row) => withVehicleNames(row, dictionaries))
-    return { code: 200, msg: '查询成功', rows, total: rows.length }
+    return okPage(rows, rows.length)
   })
 
   app.get<{ Querystring: PageArgs }>('/danga/cheyuan/list', { schema: { querystring: pageQuery() } }, async (request) => {

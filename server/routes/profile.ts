@@ -7,6 +7,7 @@ import { ok, okData } from '../lib/reply'
 import { noQuery, text } from '../lib/schemas'
 import { readSingleImage, storeImage } from '../lib/uploads'
 import { presentUser } from '../present'
+import { CertStatus } from '../repos/certifications'
 import { MOBILE } from './account'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -17,7 +18,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.get('/system/user/profile', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user
-    const postGroup = ctx.repos.driverCerts.ofOwner(user.objId)?.status === '已审核' ? '司机' : ''
+    const postGroup = ctx.repos.driverCerts.ofOwner(user.objId)?.status === CertStatus.approved ? '司机' : ''
     return okData(presentUser(user), { roleGroup: user.role === 'admin' ? '管理员' : '普通用户', postGroup })
   })
 

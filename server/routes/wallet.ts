@@ -4,7 +4,7 @@ import type { StatementEntry, WalletSummary } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { pickFields, transaction, type Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
-import { ok, okData } from '../lib/reply'
+import { ok, okData, okPage } from '../lib/reply'
 import { noQuery, objIdParams, pageQuery, recordBody, type PageArgs } from '../lib/schemas'
 import { formatDateTime } from '../lib/time'
 import { fenToText, publicRow } from '../present'
@@ -27,18 +27,15 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
     schema: { querystring: pageQuery({ type: { type: 'string', enum: ['', '收入', '支出'] } }) },
   }, async (request) => {
     const { rows, total } = movements.list(request.user.objId, request.query.type || undefined, request.query)
-    return {
-      code: 200, msg: '查询成功', total,
-      rows: rows.map((row): StatementEntry & { objId: string } => ({
-        objId: row.objId, createTime: row.createTime, type: row.type, jine: fenToText(row.amountFen),
-        yue: fenToText(row.balanceFen), yundNum: row.yundNum, item_name: row.itemName,
-      })),
-    }
+    return okPage(rows.map((row): StatementEntry & { objId: string } => ({
+      objId: row.objId, createTime: row.createTime, type: row.type, jine: fenToText(row.amountFen),
+      yue: fenToText(row.balanceFen), yundNum: row.yundNum, item_name: row.itemName,
+    })), total)
   })
 
   app.get('/user/yinhk/list', { schema: { querystring: noQuery } }, async (request) => {
     const rows = bankCards.all(request.user.objId).map(publicRow)
-    return { code: 200, msg: '查询成功', rows, total: rows.length }
+    return okPage(rows, rows.length)
   })
   const getCard = async (request: { params: { objId?: string }; user: { objId: string } }) => {
     const objId = request.params.objId ?? ''

@@ -49,7 +49,7 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   }, async (request) => {
     const waybill = involvedWaybill(ctx, request.user, request.query.itemId)
     const rows = ctx.repos.logs.list(waybill.objId)
-    return { code: 200, msg: '查询成功', rows, total: rows.length }
+    return okPage(rows, rows.length)
   })
 
   // The drivers a carrier can put on a waybill: itself when certified, and the certified drivers
@@ -65,6 +65,6 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const cert = ctx.repos.driverCerts.ofOwner(driver.objId)
       if (cert?.status === CertStatus.approved) rows.push({ userName: String(cert.userName || driver.nickName), userTel: phone })
     }
-    return { code: 200, msg: '查询成功', rows, total: rows.length }
+    return okPage(rows, rows.length)
   })
 }

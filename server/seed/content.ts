@@ -12,10 +12,19 @@ const DICTIONARIES: Record<string, [string, string][]> = {
   vehiclePlateColorCode: [['1', '蓝色'], ['2', '黄色'], ['3', '黑色'], ['4', '白色'], ['5', '绿色'], ['6', '黄绿双拼色']],
 }
 
-const MENU: { label: string; entries: [string, string, string][] }[] = [
-  { label: '货运市场', entries: [['货源信息', 'huoy', '/pages/huoy/index'], ['车源信息', 'chey', '/pages/chey/index'], ['发布车源', 'chey-fabu', '/pages/chey/cheyEdit'], ['车源登记', 'huoy-fabu', '/pages/huoy/huoyEdit']] },
+/** Records that some menu entries open: screens reached only through the menu that show one record. */
+export interface MenuSamples {
+  vehicleSourceId: string
+  /** A finished waybill of the demo shipper that waits for its settlement. */
+  settleWaybillId: string
+  /** A settled waybill of the demo shipper that waits for its evaluation. */
+  evaluateWaybillId: string
+}
+
+const menu = (s: MenuSamples): { label: string; entries: [string, string, string][] }[] => [
+  { label: '货运市场', entries: [['货源信息', 'huoy', '/pages/huoy/index'], ['车源信息', 'chey', '/pages/chey/index'], ['发布车源', 'chey-fabu', '/pages/chey/cheyEdit'], ['车源登记', 'huoy-fabu', '/pages/huoy/huoyEdit'], ['车源查看', 'chey', `/pages/chey/cheyView?objId=${s.vehicleSourceId}`], ['货源查看', 'huoy', `/pages/huoy/huoyView?objId=${s.vehicleSourceId}`]] },
   { label: '我要发货', entries: [['零担发货', 'lingdan', '/pages/order/orderEdit'], ['长期发货', 'changq', '/pages/order/changqEdit'], ['专线发货', 'zhuanx', '/pages/order/zhuanxEdit'], ['我的订单', 'order', '/pages/order/index']] },
-  { label: '运输管理', entries: [['我的运单', 'yund', '/pages/yund/index'], ['选择车辆', 'chel', '/pages/yund/xuanzchel'], ['装车指引', 'zhuangche', '/pages/yund/tihuo'], ['我的司机', 'sij', '/pages/sij/index']] },
+  { label: '运输管理', entries: [['我的运单', 'yund', '/pages/yund/index'], ['选择车辆', 'chel', '/pages/yund/xuanzchel'], ['装车指引', 'zhuangche', '/pages/yund/tihuo'], ['我的司机', 'sij', '/pages/sij/index'], ['运单结算', 'qianbao', `/pages/yund/daiJies?objId=${s.settleWaybillId}`], ['运单评价', 'ziliao', `/pages/yund/daiPingj?objId=${s.evaluateWaybillId}`]] },
   { label: '基础资料', entries: [['我的车辆', 'chel', '/pages/chel/index'], ['发货方', 'fahf', '/pages/fahf/index'], ['收货方', 'shouhf', '/pages/shouhf/index'], ['我的钱包', 'qianbao', '/pages/qianbao/index']] },
   { label: '账户与认证', entries: [['实名认证', 'renz', '/pages/renz'], ['公司认证', 'comp', '/pages/mine/info/compRenz'], ['工作台', 'work', '/pages/work/index'], ['身份选择', 'shenfen', '/pages/mine/setting/release'], ['编辑资料', 'ziliao', '/pages/mine/userInfo/edit']] },
 ]
@@ -84,8 +93,6 @@ const COMPANIES: [string, string, string, string][] = [
 
 export function seedContent(repos: Repositories, banners: string[]): void {
   for (const [type, entries] of Object.entries(DICTIONARIES)) repos.dictionaries.add(type, entries.map(([code, value]) => ({ code, value })))
-  MENU.forEach((group, index) =>
-    repos.content.addMenuGroup(group.label, index, group.entries.map(([label, icon, url]) => ({ label, icon: `/static/menu/${icon}.png`, url }))))
   const adTitles = ['认证司机专享接单补贴', '长三角专线运力上新', '一键发货，极速成交']
   banners.forEach((url, index) => repos.content.addAdvertisement('home', url, adTitles[index] ?? '', index))
   NOTICES.forEach((title, index) => repos.content.addNotice(title, index))
@@ -100,4 +107,10 @@ export function seedContent(repos: Repositories, banners: string[]): void {
     })
   }
   for (const [compName, jyfw, sycls, address] of COMPANIES) repos.companies.add({ compName, jyfw, sycls, address })
+}
+
+/** The home menu; written once the records that some of its entries open exist. */
+export function seedMenu(repos: Repositories, samples: MenuSamples): void {
+  menu(samples).forEach((group, index) =>
+    repos.content.addMenuGroup(group.label, index, group.entries.map(([label, icon, url]) => ({ label, icon: `/static/menu/${icon}.png`, url }))))
 }

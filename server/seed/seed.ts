@@ -7,7 +7,7 @@ import { hashPassword } from '../lib/password'
 import { compactDate, formatDate, formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
 import { postStep, takeOrder } from '../services/freight'
-import { seedContent } from './content'
+import { seedContent, seedMenu } from './content'
 import { writeSamplePictures } from './pictures'
 
 const DAY = 24 * 3600_000
@@ -118,7 +118,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       ['江苏省苏州市', '安徽省合肥市', '沪A·D1234', '18', '9.6', '厢式货车', '李师傅', '13900139002', '月结', '零担', '可拼车'],
       ['上海市浦东新区', '浙江省杭州市', '苏E·8K562', '30', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '到付', '专线', ''],
     ]
-    sources.forEach(([fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz], i) =>
+    const sourceIds = sources.map(([fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz], i) =>
       repos.vehicleSources.create(driver, { fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz }, t + i, stamp()))
     repos.bankCards.create(driver, { yinhName: '中国工商银行', yinhHaom: '6222021001234567890', defaults: '1' }, t, stamp())
     repos.bankCards.create(driver, { yinhName: '招商银行', yinhHaom: '6225880212345678', defaults: '0' }, t + 1, stamp())
@@ -135,10 +135,12 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     const driverRow = repos.users.findById(driver)!
     const shipperRow = repos.users.findById(shipper)!
     const stages = ['待装车', '待装车', '待卸车', '待卸车', '待签收', '待签收', '已完成', '已完成', '已结算', '已评价'] as const
+    const waybillOf: Partial<Record<(typeof stages)[number], string>> = {}
     stages.forEach((stage, i) => {
       step(90)
       const waybill = takeOrder(seedCtx, driverRow, orderIds[i])
       const yundId = waybill.objId
+      waybillOf[stage] ??= yundId
       if (stage === '待装车') return
       const g = GOODS[i % GOODS.length]
       const v = vehicles[i % 2]
@@ -159,5 +161,6 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     })
     step(600)
     repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
+    seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
   })()
 }

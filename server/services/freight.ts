@@ -119,6 +119,9 @@ export function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): 
   for (const field of STEPS[step].fields) blank[field] = ''
   if (step === 'pingj') blank.pingf = null
   if (step === 'jies') blank.jiesje = (settlementFen(ctx, waybill) / 100).toFixed(2)
+  // The unloading form has no input for its time but sends the record back as read, so the record
+  // starts with the time the form was opened; a form that insists on the field is then satisfied too.
+  if (step === 'xiec') blank.xiecsj = formatDateTime(ctx.now())
   return blank
 }
 

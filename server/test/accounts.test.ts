@@ -108,6 +108,24 @@ describe('rate limits', () => {
   })
 })
 
+describe('rate limits across the ways of naming an account or a number', () => {
+  it('counts failed logins against the account, whether it was named by account or by mobile number', async () => {
+    const { username, password, phone } = demoAccounts.admin
+    for (let i = 0; i < 3; i++) expect((await client(h.app).post('/login', { username: phone, password: 'wrong' })).msg).toBe('用户不存在或密码错误')
+    expect((await client(h.app).post('/login', { username, password })).msg).toBe('登录失败次数过多，请15分钟后再试')
+    h.clock.advance(15 * MINUTE + 1)
+    expect((await client(h.app).post('/login', { username, password })).code).toBe(200)
+  })
+
+  it('holds a number to one code a minute whichever form asks for it', async () => {
+    const phone = '13522223333'
+    await askCode(phone)
+    expect((await client(h.app).post('/loginApi/yanzm/', { phone, type: 0 })).msg).toBe('验证码发送过于频繁，请稍后再试')
+    h.clock.advance(MINUTE + 1)
+    expect((await client(h.app).post('/loginApi/yanzm/', { phone, type: 0 })).code).toBe(200)
+  })
+})
+
 describe('own account', () => {
   it('changes the password only with the old one, keeping the current session', async () => {
     const user = await signIn(h.app, 'newcomer')

@@ -190,8 +190,22 @@ describe('home, content and settings', () => {
     for (const route of ['/pages/huoy/index', '/pages/chey/index', '/pages/chey/cheyEdit', '/pages/huoy/huoyEdit', '/pages/order/orderEdit',
       '/pages/order/changqEdit', '/pages/order/zhuanxEdit', '/pages/sij/index', '/pages/fahf/index', '/pages/shouhf/index',
       '/pages/qianbao/index', '/pages/yund/xuanzchel', '/pages/yund/tihuo', '/pages/mine/info/compRenz', '/pages/renz',
-      '/pages/work/index', '/pages/mine/setting/release', '/pages/mine/userInfo/edit']) expect(urls).toContain(route)
+      '/pages/work/index', '/pages/mine/setting/release', '/pages/mine/userInfo/edit', '/pages/chey/cheyView', '/pages/huoy/huoyView',
+      '/pages/yund/daiJies', '/pages/yund/daiPingj']) expect(urls).toContain(route)
     expect(menu[0].children[0].icon).toMatch(/^\/static\/menu\/.+\.png$/)
+    // Entries that open one record name one the demo accounts can read, in the state its screen expects.
+    const objIdOf = (route: string) => {
+      const url = menu.flatMap((group) => group.children).find((entry) => entry.url.startsWith(`${route}?`))!.url
+      return String(new URLSearchParams(url.split('?')[1]).get('objId'))
+    }
+    expect(data(await api.getVehicleSource(objIdOf('/pages/chey/cheyView'))).fad).toEqual(expect.any(String))
+    expect(objIdOf('/pages/huoy/huoyView')).toBe(objIdOf('/pages/chey/cheyView'))
+    const toSettle = await api.getSettlementRecord(objIdOf('/pages/yund/daiJies'))
+    expect(toSettle.yund?.status).toBe('已完成')
+    expectPart(data(toSettle), { jiesje: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(data(toSettle).objId).toBeUndefined()
+    expect(data(await api.getSettlementRecord(objIdOf('/pages/yund/daiPingj'))).objId).toEqual(expect.any(String))
+    expect(data(await api.getEvaluationRecord(objIdOf('/pages/yund/daiPingj'))).objId).toBeUndefined()
     expectPart(data(await api.getMineSummary()), { orders: expect.any(Number), yunds: expect.any(Number), chels: 3, renzl: expect.stringMatching(/%$/) })
     expectPart((await api.listHelp()).treeSelect[0], { title: expect.any(String), icon: expect.any(String), children: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), content: expect.any(String) })]) })
     for (const platform of ['android', 'ios']) expectPart(data(await api.getLatestVersion(platform)), { versionName: expect.any(String), versionCode: expect.any(Number) })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { formatDateTime } from '../lib/time'
 import { client, orderForm, signIn, startService, type Client, type Harness, type Reply } from './helpers'
 
 let h: Harness
@@ -89,6 +90,20 @@ describe('the road of one load of cargo', () => {
     const early = await driver.post('/yund/qians', { yundId: waybill.objId, qianssj: '2026-06-02', qiansr: '李强' })
     expect(early).toMatchObject({ code: 500, msg: '运单当前状态为待装车，不能签收' })
     expect((await driver.post('/yund/zhuangz', { yundId: waybill.objId, sijxm: '张伟', sijdh: '1', chephm: '' , goodsWeight: '1' })).msg).toBe('车牌号不能为空')
+  })
+
+  it('starts the unloading record at the time it is read, and keeps that time when it comes back as read', async () => {
+    const order = await publish()
+    await driver.post('/order/order/jied', order)
+    const [waybill] = rows(await shipper.get(`/yund/yund/listOrderYund?pageNum=1&pageSize=10&orderId=${String(order.objId)}`))
+    const id = String(waybill.objId)
+    await driver.post('/yund/zhuangz', { yundId: id, sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '10' })
+    const blank = data(await driver.get(`/yund/xiec/${id}`))
+    expect(blank).toMatchObject({ yundId: id, xiecsj: formatDateTime(h.clock.now) })
+    expect(blank.objId).toBeUndefined()
+    h.clock.advance(30 * 60_000)
+    expect((await driver.post('/yund/xiec', { ...blank, xiecr: '李强', goodsWeight: '9.9' })).code).toBe(200)
+    expect(data(await driver.get(`/yund/xiec/${id}`)).xiecsj).toBe(blank.xiecsj)
   })
 
   it('lets only an approved driver take an order, and not the shipper its own', async () => {
