@@ -7,7 +7,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    SplashScreen: { launchAutoHide: true, backgroundColor: '#4371f5' },
+    // Hidden by the app once its first screen has rendered.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#4371f5' },
+    StatusBar: { style: 'DARK', backgroundColor: '#4371f5', overlaysWebView: false },
   },
 }
 

@@ -9,6 +9,7 @@ import { addressFromHash } from './platform/navigator/history'
 import { installBackHandling } from './platform/back'
 import { createLogger } from './platform/log'
 import { setRelaunch } from './platform/relaunch'
+import { settleNativeChrome } from './platform/native'
 import { installPermission } from './permission'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
@@ -32,4 +33,4 @@ app.use(createPinia())
 app.mount('#app')
 
 installBackHandling(navigator, APP_NAME)
-void openFirstPage(navigator, linked)
+void openFirstPage(navigator, linked).finally(() => settleNativeChrome())
