@@ -1,4 +1,6 @@
 // Dictionaries, home content, help, agreements, releases and the company directory.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { Repositories } from '../context'
 
 export const AGREEMENT_IDS = { usage: '483c62848fb836e3c307a181bdecf6fa', privacy: 'f1ec506c9c596d3d6e9cd3edba428cbb' } as const
@@ -61,26 +63,15 @@ const HELP = [
   },
 ]
 
-function agreementHtml(title: string, sections: [string, string][]): string {
-  const body = sections.map(([heading, text]) => `<h3>${heading}</h3><p>${text}</p>`).join('')
-  return `<h2>${title}</h2><p>更新日期：2026年1月1日</p>${body}`
+// The agreements the app shows are the very pages the privacy prompt links to, so the two never
+// tell different stories: the seed takes the body of each hosted page.
+const HOSTED_AGREEMENTS = new URL('../../public/agreements/', import.meta.url)
+
+function hostedAgreement(file: string): string {
+  const page = readFileSync(fileURLToPath(new URL(file, HOSTED_AGREEMENTS)), 'utf8')
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)
+  return (body ? body[1] : page).trim()
 }
-
-export const USAGE_AGREEMENT = agreementHtml('Travoxi货运用户使用协议', [
-  ['一、协议的范围', '本协议是您与Travoxi货运平台之间关于使用平台货运信息、接单、运单管理及钱包等服务所订立的协议。'],
-  ['二、账号注册与使用', '您应使用本人真实手机号注册账号，并妥善保管账号和密码。因您保管不善造成的损失由您自行承担。'],
-  ['三、用户义务', '发货方应如实发布货物信息；承运方应具备合法的运输资质，按约定完成装车、运输、卸车和签收。'],
-  ['四、费用与结算', '运费按订单约定的单价和计费方式结算，结算完成后计入承运方钱包。'],
-  ['五、违约处理', '对于发布虚假信息、恶意违约等行为，平台有权限制或终止相关账号的使用。'],
-])
-
-export const PRIVACY_POLICY = agreementHtml('Travoxi货运隐私政策', [
-  ['一、我们收集的信息', '为提供货运服务，我们会收集您的手机号、实名认证信息、驾驶证信息、车辆信息以及您上传的磅单和签收单照片。'],
-  ['二、信息的使用', '上述信息仅用于身份核验、订单撮合、运单履约和运费结算，不会用于与服务无关的用途。'],
-  ['三、信息的共享', '仅在完成运输所必需的范围内，向订单的发货方、承运方展示必要的联系信息。'],
-  ['四、信息的保护', '我们采取加密存储、访问控制等措施保护您的信息安全，密码以不可逆的方式保存。'],
-  ['五、您的权利', '您可以在应用内查看和更正个人资料，也可以在“应用设置”中注销账号。'],
-])
 
 const COMPANIES: [string, string, string, string][] = [
   ['上海顺达物流有限公司', '', '50', '上海市嘉定区'],
@@ -97,8 +88,8 @@ export function seedContent(repos: Repositories, banners: string[]): void {
   banners.forEach((url, index) => repos.content.addAdvertisement('home', url, adTitles[index] ?? '', index))
   NOTICES.forEach((title, index) => repos.content.addNotice(title, index))
   HELP.forEach((group, index) => repos.content.addHelpGroup(group, index))
-  repos.content.addAgreement(AGREEMENT_IDS.usage, '用户使用协议', USAGE_AGREEMENT)
-  repos.content.addAgreement(AGREEMENT_IDS.privacy, '隐私政策', PRIVACY_POLICY)
+  repos.content.addAgreement(AGREEMENT_IDS.usage, '用户使用协议', hostedAgreement('user.html'))
+  repos.content.addAgreement(AGREEMENT_IDS.privacy, '隐私政策', hostedAgreement('privacy.html'))
   for (const platform of ['android', 'ios']) {
     repos.content.addVersion({
       platform, versionName: '1.0.0', versionCode: 100,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { demoAccounts } from '../demo'
 import { client, signIn, startService, type Harness } from './helpers'
 
@@ -155,5 +156,18 @@ describe('own account', () => {
     expect((await user.get('/getInfo')).code).toBe(401)
     expect((await user.del('/logout')).code).toBe(200)
     expect((await client(h.app).post('/login', { username: 'tuichu', password: 'secret66' })).msg).toBe('该账号已注销')
+  })
+})
+
+describe('agreements', () => {
+  it.each([
+    ['483c62848fb836e3c307a181bdecf6fa', 'user.html', 'Travoxi货运用户协议'],
+    ['f1ec506c9c596d3d6e9cd3edba428cbb', 'privacy.html', 'Travoxi货运隐私政策'],
+  ])('shows agreement %s with the text of the hosted page %s', async (id, file, heading) => {
+    const reply = await client(h.app).get(`/tms/app/agreement/${id}`)
+    const content = String((reply.data as { content?: unknown }).content)
+    const hosted = readFileSync(new URL(`../../public/agreements/${file}`, import.meta.url), 'utf8')
+    expect(content).toContain(heading)
+    expect(hosted).toContain(content)
   })
 })
