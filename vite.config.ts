@@ -18,7 +18,7 @@ export default defineConfig({
     // The dev server hands every service path to the local freight service.
     proxy: Object.fromEntries(
       ['/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-        '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm', '/uploads']
+        '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm']
         .map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }]),
     ),
   },
