@@ -38,16 +38,16 @@ type Stored<R> = R & { objId: string; ownerId: string }
 
 export function certificationRepository<K extends CertKind>(db: Db, kind: K) {
   type StoredRecord = Stored<CertificationRecords[K]>
-  const spec = CERTIFICATIONS[kind]
-  const insert = db.prepare(insertSql(spec.table, ['objId', 'ownerId', ...spec.fields, 'status', 'shenhyj', 'createTime']))
-  const update = db.prepare(updateSql(spec.table, [...spec.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
-  const byOwner = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE ownerId = ?`)
-  const byId = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE objId = ?`)
-  const review = db.prepare(`UPDATE ${spec.table} SET status = ?, shenhyj = ? WHERE objId = ? AND status = ?`)
-  const pending = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE status = ? ORDER BY createTime`)
-  const approved = db.prepare<[string], StoredRecord>(`SELECT * FROM ${spec.table} WHERE status = ?`)
+  const table = CERTIFICATIONS[kind]
+  const insert = db.prepare(insertSql(table.table, ['objId', 'ownerId', ...table.fields, 'status', 'shenhyj', 'createTime']))
+  const update = db.prepare(updateSql(table.table, [...table.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
+  const byOwner = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE ownerId = ?`)
+  const byId = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE objId = ?`)
+  const review = db.prepare(`UPDATE ${table.table} SET status = ?, shenhyj = ? WHERE objId = ? AND status = ?`)
+  const pending = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE status = ? ORDER BY createTime`)
+  const approved = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE status = ?`)
   return {
-    spec,
+    table,
     ofOwner: (ownerId: string): StoredRecord | undefined => byOwner.get(ownerId),
     get: (objId: string): StoredRecord | undefined => byId.get(objId),
     create(ownerId: string, values: Record<string, SqlValue>, status: string, createTime: string): string {

@@ -31,10 +31,10 @@ export interface StepRecords {
   pingj: EvaluationRecord
 }
 
-export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>(db: Db, spec: StepSpec) {
-  const insert = db.prepare(insertSql(spec.table, ['objId', 'yundId', ...spec.fields, 'createTime']))
-  const update = db.prepare(updateSql(spec.table, spec.fields, 'yundId = @yundId'))
-  const byWaybill = db.prepare<[string], R>(`SELECT * FROM ${spec.table} WHERE yundId = ?`)
+export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>(db: Db, layout: StepSpec) {
+  const insert = db.prepare(insertSql(layout.table, ['objId', 'yundId', ...layout.fields, 'createTime']))
+  const update = db.prepare(updateSql(layout.table, layout.fields, 'yundId = @yundId'))
+  const byWaybill = db.prepare<[string], R>(`SELECT * FROM ${layout.table} WHERE yundId = ?`)
   return {
     get: (yundId: string): R | undefined => byWaybill.get(yundId),
     create(yundId: string, values: Record<string, SqlValue>, createTime: string): void {
@@ -49,6 +49,6 @@ export type StepRepositories = { [Step in StepName]: StepRecordsRepository<StepR
 
 export function allStepRepositories(db: Db): StepRepositories {
   return Object.fromEntries(
-    Object.entries(STEPS).map(([name, spec]) => [name, stepRecordsRepository(db, spec)]),
+    Object.entries(STEPS).map(([name, layout]) => [name, stepRecordsRepository(db, layout)]),
   ) as StepRepositories
 }

@@ -24,39 +24,39 @@ interface BookSpec {
 }
 
 /** List, read (blank for the empty identifier), create, change and delete, all scoped to the owner. */
-function registerBook(app: FastifyInstance, ctx: AppContext, spec: BookSpec): void {
-  const body = recordBody(spec.fields, { long: spec.long })
+function registerBook(app: FastifyInstance, ctx: AppContext, layout: BookSpec): void {
+  const body = recordBody(layout.fields, { long: layout.long })
   const values = (record: Row) => {
-    const picked = pickFields(record, spec.fields)
-    spec.check?.(picked)
+    const picked = pickFields(record, layout.fields)
+    layout.check?.(picked)
     return picked
   }
 
-  app.get<{ Querystring: PageArgs }>(`${spec.base}/list`, { schema: { querystring: pageQuery() } }, async (request) => {
-    const { rows, total } = spec.table.list(request.user.objId, request.query)
-    return okPage(rows.map(spec.present), total)
+  app.get<{ Querystring: PageArgs }>(`${layout.base}/list`, { schema: { querystring: pageQuery() } }, async (request) => {
+    const { rows, total } = layout.table.list(request.user.objId, request.query)
+    return okPage(rows.map(layout.present), total)
   })
   const getOne = async (request: { params: { objId?: string }; user: { objId: string } }) => {
     const objId = request.params.objId ?? ''
-    if (!objId) return okData(blankOf(spec.fields))
-    const row = spec.table.get(request.user.objId, objId)
+    if (!objId) return okData(blankOf(layout.fields))
+    const row = layout.table.get(request.user.objId, objId)
     if (!row) throw notFound()
-    return okData(spec.present(row))
+    return okData(layout.present(row))
   }
-  app.get<{ Params: { objId?: string } }>(`${spec.base}/`, { schema: { querystring: noQuery } }, getOne)
-  app.get<{ Params: { objId: string } }>(`${spec.base}/:objId`, { schema: { params: objIdParams } }, getOne)
-  app.post<{ Body: Row }>(spec.base, { schema: { body: body } }, async (request) => {
+  app.get<{ Params: { objId?: string } }>(`${layout.base}/`, { schema: { querystring: noQuery } }, getOne)
+  app.get<{ Params: { objId: string } }>(`${layout.base}/:objId`, { schema: { params: objIdParams } }, getOne)
+  app.post<{ Body: Row }>(layout.base, { schema: { body: body } }, async (request) => {
     const now = ctx.now()
-    const objId = spec.table.create(request.user.objId, values(request.body), now, formatDateTime(now))
+    const objId = layout.table.create(request.user.objId, values(request.body), now, formatDateTime(now))
     return ok({ data: { objId } }, '新增成功')
   })
-  app.put<{ Body: Row }>(spec.base, { schema: { body: { ...body, required: ['objId'] } } }, async (request) => {
+  app.put<{ Body: Row }>(layout.base, { schema: { body: { ...body, required: ['objId'] } } }, async (request) => {
     const objId = String(request.body.objId ?? '')
-    if (!objId || !spec.table.update(request.user.objId, objId, values(request.body))) throw notFound()
+    if (!objId || !layout.table.update(request.user.objId, objId, values(request.body))) throw notFound()
     return ok({}, '修改成功')
   })
-  app.delete<{ Params: { objId: string } }>(`${spec.base}/:objId`, { schema: { params: objIdParams } }, async (request) => {
-    if (!spec.table.delete(request.user.objId, request.params.objId)) throw notFound()
+  app.delete<{ Params: { objId: string } }>(`${layout.base}/:objId`, { schema: { params: objIdParams } }, async (request) => {
+    if (!layout.table.delete(request.user.objId, request.params.objId)) throw notFound()
     return ok({}, '删除成功')
   })
 }

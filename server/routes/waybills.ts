@@ -29,14 +29,14 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
     okData(present(involvedWaybill(ctx, request.user, request.params.objId))))
 
   for (const step of Object.keys(STEPS) as StepName[]) {
-    const spec = STEPS[step]
+    const layout = STEPS[step]
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
       const waybill = involvedWaybill(ctx, request.user, request.params.objId)
       return okData(publicRow(readStep(ctx, step, waybill)), { yund: present(waybill) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
       schema: {
-        body: recordBody(['yundId', ...spec.fields], { numeric: 'numeric' in spec ? spec.numeric : [], long: ['picUrl'] }),
+        body: recordBody(['yundId', ...layout.fields], { numeric: 'numeric' in layout ? layout.numeric : [], long: ['picUrl'] }),
       },
     }, async (request) => {
       postStep(ctx, request.user, step, request.body)

@@ -126,11 +126,11 @@ export function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): 
 }
 
 export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: Row): void {
-  const spec = STEPS[step]
+  const stepTable = STEPS[step]
   const rule = STEP_RULES[step]
   const yundId = typeof body.yundId === 'string' ? body.yundId : ''
   if (!yundId) throw fail('缺少运单编号')
-  const values = pickFields(body, spec.fields, 'numeric' in spec ? spec.numeric : [])
+  const values = pickFields(body, stepTable.fields, 'numeric' in stepTable ? stepTable.numeric : [])
   transaction(ctx.db, () => {
     const waybill = involvedWaybill(ctx, user, yundId)
     const repo = ctx.repos.steps[step]
