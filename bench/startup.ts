@@ -28,7 +28,8 @@ const harness = await startHarness()
 const figures: Record<string, { login: number[]; home: number[] }> = {}
 try {
   for (const cpuRate of [1, 4]) {
-    const row = (figures[`CPU ÷${cpuRate}`] = { login: [], home: [] })
+    const row: { login: number[]; home: number[] } = { login: [], home: [] }
+    figures[`CPU ÷${cpuRate}`] = row
     for (let run = 0; run < RUNS; run++) {
       const context = await harness.newContext()
       await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'))
