@@ -25,7 +25,7 @@ async function shot(page: Page, name: string): Promise<void> {
     { timeout: 4000 },
   ).catch(() => {})
   await page.waitForTimeout(350)
-  await page.screenshot({ path: `/tmp/shots/${name}.png` })
+  await page.screenshot({ path: `e2e/.artifacts/${name}.png` })
 }
 
 async function chooseWaybillTab(page: Page, title: string): Promise<void> {
