@@ -22,6 +22,7 @@ import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
+import { requestForLog } from './lib/logSafe'
 
 export type { SmsSender } from './lib/sms'
 
@@ -68,7 +69,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
