@@ -1,5 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
-import { publish, subscribe, unsubscribe } from './events'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { publish, subscribe, unsubscribe, useEvent } from './events'
 
 describe('app-wide events', () => {
   it('hands the value to every handler of the name, synchronously', () => {
@@ -41,5 +43,15 @@ describe('app-wide events', () => {
     expect(error).toHaveBeenCalled()
     unsubscribe('selectShouhf')
     error.mockRestore()
+  })
+
+  it('keeps the subscription of a component only while the component lives', () => {
+    const handler = vi.fn()
+    const Screen = defineComponent({ setup() { useEvent('selectChel', handler); return () => h('div') } })
+    const screen = mount(Screen)
+    publish('selectChel', { objId: 'c1' })
+    screen.unmount()
+    publish('selectChel', { objId: 'c2' })
+    expect(handler.mock.calls).toEqual([[{ objId: 'c1' }]])
   })
 })
