@@ -8,7 +8,7 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
-import { defaultRateLimits, type RateLimitSettings } from './lib/rateLimit'
+import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
@@ -41,7 +41,7 @@ export interface BuildOptions {
   tokenTtlMs?: number
   smsCodeTtlMs?: number
   uploadLimitBytes?: number
-  rateLimits?: Partial<RateLimitSettings>
+  rateLimits?: RateLimitOverrides
 }
 
 declare module 'fastify' {
@@ -84,7 +84,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsCodeAttempts: 5,
     uploadDir,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
-    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    rateLimits: rateLimitSettings(options.rateLimits),
   }
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log), settings)
   app.decorate('ctx', ctx)
