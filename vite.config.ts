@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
+import { webAppManifest, workboxOptions } from './scripts/webApp'
 
 const servicePort = Number(process.env.PORT ?? 8080)
 
@@ -11,6 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    // The installable web app: a manifest and a worker that precaches the client's own files.
+    VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es/**/style/index'] },

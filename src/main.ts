@@ -10,6 +10,7 @@ import { installBackHandling } from './platform/back'
 import { createLogger } from './platform/log'
 import { setRelaunch } from './platform/relaunch'
 import { settleNativeChrome } from './platform/native'
+import { registerOfflineShell } from './platform/offline'
 import { installPermission } from './permission'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
@@ -33,4 +34,7 @@ app.use(createPinia())
 app.mount('#app')
 
 installBackHandling(navigator, APP_NAME)
-void openFirstPage(navigator, linked).finally(() => settleNativeChrome())
+void openFirstPage(navigator, linked).finally(() => {
+  void settleNativeChrome()
+  registerOfflineShell()
+})
