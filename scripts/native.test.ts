@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../capacitor.config'
+import { versionCodeOf } from '../src/platform/device/version'
 import { servicePathPrefixes, webAppManifest, workboxOptions } from './webApp'
 
 const root = resolve(import.meta.dirname, '..')
@@ -30,6 +31,7 @@ describe('the Android project', () => {
   it('has the app id, name and version of the web build', () => {
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`)
     expect(gradle).toContain(`versionName "${version}"`)
+    expect(gradle).toContain(`versionCode ${versionCodeOf(version)}`)
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Travoxi货运</string>')
     expect(capacitorConfig.appName).toBe('Travoxi货运')
     expect(capacitorConfig.webDir).toBe('dist')
@@ -66,7 +68,7 @@ describe('the iOS project', () => {
     expect(plistString(plist, 'CFBundleDisplayName')).toBe('Travoxi货运')
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`)
     expect(project).toContain(`MARKETING_VERSION = ${version};`)
-    expect(project).not.toMatch(/MARKETING_VERSION = (?!1\.0\.0;)/)
+    expect(project).toContain(`CURRENT_PROJECT_VERSION = ${versionCodeOf(version)};`)
   })
 
   it('runs in portrait only, on phones and tablets', () => {

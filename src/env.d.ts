@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+interface ImportMetaEnv {
+  /** The web build's version name, from package.json. */
+  readonly VITE_APP_VERSION?: string
+}
