@@ -169,7 +169,7 @@ export type CertScreenName = keyof typeof certScreens
 
 /** Whether the loaded record can still be changed on the screen. */
 export function isReadOnly(rule: ReadOnlyRule, record: CertificationRecordBase): boolean {
-  if (rule === 'onceSubmitted') return record.objId !== undefined && record.objId !== null && record.objId !== ''
+  if (rule === 'onceSubmitted') return hasObjId(record)
   return record.status === CertStatus.pending || record.status === CertStatus.approved
 }
 
@@ -180,4 +180,14 @@ export function statusLines(rule: StatusLineRule, record: CertificationRecordBas
   if (rule === 'hiddenWhileDraft' && status === CertStatus.draft) return {}
   const remark = status === CertStatus.returned && typeof record.shenhyj === 'string' && record.shenhyj !== '' ? record.shenhyj : undefined
   return remark === undefined ? { status } : { status, remark }
+}
+
+/** A record that has been submitted carries its identifier; without one a submission creates it. */
+export function hasObjId(record: CertificationRecordBase): boolean {
+  return record.objId !== undefined && record.objId !== null && record.objId !== ''
+}
+
+/** The rules of a screen, in the order of its fields: each field with a rule must not be empty. */
+export function certRules<R>(fields: readonly CertField<R>[]): { field: keyof R & string; message: string }[] {
+  return fields.flatMap((field) => (field.rule ? [{ field: field.key, message: field.rule }] : []))
 }
