@@ -50,6 +50,7 @@ const pictures: Picture[] = [
   asset('05.png', 200),
   asset('fabu-2.png', 96),
   asset('03.png', 96),
+  asset('comp-renz.png', 96),
   asset('fabu-1.png', 96),
   asset('01.png', 64),
   asset('02.png', 96),
