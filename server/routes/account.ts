@@ -59,7 +59,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return ok({}, '密码重置成功')
   })
 
-  app.get('/getInfo', { schema: { querystring: { type: 'object', properties: {} } }, preHandler: app.authenticate }, async (request) => {
+}
+
+export async function accountSignedInRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/getInfo', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
     const user = request.user
     const admin = user.role === 'admin'
     const submitted = (status: unknown) => status !== undefined && status !== CertStatus.draft

@@ -15,13 +15,13 @@ import { randomUUID } from 'node:crypto'
 import type { AppContext } from '../context'
 import { transaction } from '../db/records'
 import { fail } from '../lib/errors'
+import { MOBILE } from '../lib/formats'
 import { randomDigits, sha256 } from '../lib/ids'
 import { dummyHash, hashPassword, needsRehash, passwordProblem, verifyPassword } from '../lib/password'
 import { formatDateTime } from '../lib/time'
 import type { SmsCodeRow } from '../repos/smsCodes'
 import type { UserRow } from '../repos/users'
 
-export const MOBILE = /^1[3-9]\d{9}$/
 const ACCOUNT = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/
 /** A name that could be taken for a mobile number, with or without the country code. */
 const MOBILE_LIKE = /^(?:\+?86)?1\d{10}$/
