@@ -104,9 +104,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (open) => {
     for (const routes of OPEN_ROUTES) await open.register(async (scope) => routes(scope, ctx))
   })
-  // The one place where signing in is required: every route below resolves its caller first.
+  // The one place where signing in is required: every route below resolves its caller first, before
+  // its body is read or checked, so a stranger learns nothing of a route's fields.
   await app.register(async (signedIn) => {
-    signedIn.addHook('preHandler', signedIn.authenticate)
+    signedIn.addHook('onRequest', signedIn.authenticate)
     for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 
