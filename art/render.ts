@@ -55,7 +55,7 @@ const pictures: Picture[] = [
   asset('icons/success.png', 160),
   // the vehicle choice and the illustrative loading and unloading screens
   asset('yund/car.png', 240, 160),
-  asset('yund/trip-bg.jpg', 750, 900),
+  asset('yund/trip-bg.jpg', 750, 1624),
   asset('yund/place.png', 600, 260),
   asset('yund/weigh.png', 400, 300),
   asset('yund/order.png', 48),
