@@ -25,6 +25,8 @@ declare module 'vue' {
     TitleBar: typeof import('./components/frame/TitleBar.vue')['default']
     TripScreen: typeof import('./components/trip/TripScreen.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDialog: typeof import('vant/es')['Dialog']
     VanGrid: typeof import('vant/es')['Grid']
     VanGridItem: typeof import('vant/es')['GridItem']

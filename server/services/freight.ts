@@ -19,10 +19,16 @@ export function driverStatusCode(ctx: AppContext, userId: string): string {
     case CertStatus.returned:
       return '02'
     case CertStatus.approved:
-      return '99'
+      // A lapsed driving licence must not take cargo: the driver has to bring the record up to date.
+      return licenceLapsed(record?.cdDeadline2, formatDate(ctx.now())) ? '02' : '99'
     default:
       return '00'
   }
+}
+
+/** True when the licence's last valid day ("yyyy-MM-dd") lies before today; an unknown date is no lapse. */
+export function licenceLapsed(lastDay: unknown, today: string): boolean {
+  return typeof lastDay === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(lastDay) && lastDay < today
 }
 
 export function displayName(user: UserRow): string {
