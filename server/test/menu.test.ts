@@ -46,5 +46,4 @@ describe('the settlement and evaluation entries of the home menu', () => {
     await post(shipper, 'pingj', id, { shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 5 })
     expect(await opens(shipper, '/pages/yund/daiPingj')).not.toBe(id)
   })
-
 })
