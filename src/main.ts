@@ -11,6 +11,7 @@ import { createLogger } from './platform/log'
 import { setRelaunch } from './platform/relaunch'
 import { settleNativeChrome } from './platform/native'
 import { installPermission } from './permission'
+import { installToastPlacement } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
 
@@ -22,10 +23,12 @@ const navigator = installNavigator({
   routes,
   loadPage: loadScreen,
   rootUrl: ROOT_URL,
+  homeUrl: ROOT_URL,
   log: (...values) => logger.log(...values),
   error: (...values) => logger.error(...values),
 })
 installPermission()
+installToastPlacement()
 setRelaunch((url) => reLaunch(url))
 
 const app = createApp(App)
