@@ -16,6 +16,7 @@ declare module 'vue' {
     CargoCard: typeof import('./components/cargo/CargoCard.vue')['default']
     NEmpty: typeof import('./components/n-empty.vue')['default']
     OrderAddressPanel: typeof import('./components/cargo/OrderAddressPanel.vue')['default']
+    OrderCard: typeof import('./components/order/OrderCard.vue')['default']
     PageFrame: typeof import('./components/frame/PageFrame.vue')['default']
     PrivacyPrompt: typeof import('./components/frame/PrivacyPrompt.vue')['default']
     RecordCard: typeof import('./components/cargo/RecordCard.vue')['default']
