@@ -25,7 +25,7 @@ import { waybillRoutes } from './routes/waybills'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
 import { scheduleMaintenance } from './services/maintenance'
-import { requestForLog } from './lib/logSafe'
+import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './lib/requestLog'
 
 export type { SmsSender } from './lib/sms'
 
@@ -38,7 +38,8 @@ export interface BuildOptions {
   staticDir?: string
   /** Seed the demo data when the database is empty. */
   seed?: boolean
-  logger?: boolean
+  /** Log each request: true picks readable lines or JSON by NODE_ENV. */
+  logger?: boolean | LogOptions
   smsSender?: SmsSender
   now?: () => number
   tokenTtlMs?: number
@@ -82,7 +83,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
+    ...(options.logger
+      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
+      : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -117,6 +120,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installErrorHandling(app)
   const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
   installSecurityHeaders(app, { pictureOrigins: [...publicOrigin, ...(options.pictureOrigins ?? [])], serviceOrigins: publicOrigin })
+  if (options.logger) installRequestLog(app)
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
   await app.register(async (open) => {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { SMS_RECORD } from './requestLog'
 
 /** Delivers a text message to a mobile number. */
 export interface SmsSender {
@@ -15,7 +16,8 @@ export const maskedPhone = (phone: string): string => phone.replace(/^(\d{3})\d{
 export function logSmsSender(log: Pick<FastifyBaseLogger, 'info'>, showText: boolean): SmsSender {
   return {
     send(phone, text) {
-      log.info(showText ? `[短信] ${phone}：${text}` : `[短信] 已发送至 ${maskedPhone(phone)}`)
+      if (showText) log.info({ [SMS_RECORD]: phone }, text)
+      else log.info(`短信已发送至 ${maskedPhone(phone)}`)
     },
   }
 }

@@ -55,10 +55,10 @@ describe('settings outside development', () => {
 
   it('logs that a message went out, without its code', () => {
     const lines: string[] = []
-    const log = { info: (line: string) => void lines.push(line) }
+    const log = { info: (...args: unknown[]) => void lines.push(args.map((arg) => JSON.stringify(arg)).join(' ')) }
     void logSmsSender(log as never, false).send('13800138002', '您的验证码是123456')
     void logSmsSender(log as never, true).send('13800138002', '您的验证码是654321')
-    expect(lines[0]).toBe('[短信] 已发送至 138****8002')
+    expect(lines[0]).toBe('"短信已发送至 138****8002"')
     expect(lines[1]).toContain('654321')
   })
 })
