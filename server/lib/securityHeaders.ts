@@ -43,8 +43,12 @@ export function installSecurityHeaders(app: FastifyInstance, options: HeaderOpti
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
-    if (!reply.hasHeader('content-security-policy')) {
-      const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+    // A 304 carries no type; the browser keeps the policy of the reply it has cached.
+    if (reply.statusCode !== 304 && !reply.hasHeader('content-security-policy')) {
+      const type = String(reply.getHeader('content-type') ?? '')
+      // A script's policy is the policy of the worker it may start (the offline worker fetches and
+      // imports its own files), so scripts get the pages' rules.
+      const isPage = type.startsWith('text/html') || type.includes('javascript')
       const framed = isPage && FRAMED_BY_THE_APP.some((prefix) => request.url.startsWith(prefix))
       reply.header('content-security-policy', isPage ? (framed ? policies.framedPage : policies.page) : DATA_POLICY)
       reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')

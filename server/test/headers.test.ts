@@ -37,6 +37,13 @@ describe('security headers', () => {
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
   })
 
+  it('leave the cached page its policy when the page has not changed', async () => {
+    const first = await get('/')
+    const again = await h.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+  })
+
   it('let the app frame its own advertisement page, and nobody else', async () => {
     const reply = await get('/hybrid/html/advertise/advertise.html')
     expect(policy(reply.headers)).toContain("frame-ancestors 'self'")
