@@ -3,23 +3,29 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
+import { SERVICE_PREFIXES } from './server/paths'
+import { webAppManifest, workboxOptions } from './scripts/webApp'
 
 const servicePort = Number(process.env.PORT ?? 8080)
+// The version the web build reports as installed; the native projects carry the same one.
+process.env.VITE_APP_VERSION ??= (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
+    // The installable web app: a manifest and a worker that precaches the client's own files.
+    VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es/**/style/index'] },
   server: {
     // The dev server hands every service path to the local freight service.
     proxy: Object.fromEntries(
-      ['/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-        '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm']
-        .map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }]),
+      SERVICE_PREFIXES.map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }]),
     ),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -17,6 +17,10 @@ interface Picture {
   height: number
   /** colour behind the picture on the contact sheet, for white-on-transparent pictures */
   backdrop?: string
+  /** fill the whole frame, cropping the source's edges (launch screens of other shapes) */
+  cover?: boolean
+  /** clip to a circle (round launcher icons) */
+  round?: boolean
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -46,6 +50,7 @@ const pictures: Picture[] = [
   asset('05.png', 200),
   asset('fabu-2.png', 96),
   asset('03.png', 96),
+  asset('comp-renz.png', 96),
   asset('fabu-1.png', 96),
   asset('01.png', 64),
   asset('02.png', 96),
@@ -56,23 +61,52 @@ const pictures: Picture[] = [
   { src: 'art/advertise.svg', out: 'public/hybrid/html/imgs/advertise.jpg', width: 750, height: 1624 },
   { src: 'resources/icon.svg', out: 'resources/icon.png', width: 1024, height: 1024 },
   { src: 'art/splash.svg', out: 'resources/splash.png', width: 2732, height: 2732 },
+  // the installable web app's icons; the full-bleed one also serves launchers that mask it
+  { src: 'resources/icon.svg', out: 'public/static/app/icon-192.png', width: 192, height: 192 },
+  { src: 'resources/icon.svg', out: 'public/static/app/icon-512.png', width: 512, height: 512 },
+  { src: 'resources/icon.svg', out: 'public/static/app/icon-maskable-512.png', width: 512, height: 512 },
+  ...nativePictures(),
 ]
+
+/** The launcher icons and launch screens of the Android and iOS projects. */
+function nativePictures(): Picture[] {
+  const res = 'android/app/src/main/res'
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+  const splashPort = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+  const out: Picture[] = []
+  for (const [density, scale] of Object.entries(densities)) {
+    const icon = 48 * scale
+    out.push({ src: 'resources/icon.svg', out: `${res}/mipmap-${density}/ic_launcher.png`, width: icon, height: icon })
+    out.push({ src: 'resources/icon.svg', out: `${res}/mipmap-${density}/ic_launcher_round.png`, width: icon, height: icon, round: true })
+    out.push({ src: 'art/icon-foreground.svg', out: `${res}/mipmap-${density}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale, backdrop: '#4371f5' })
+    const [width, height] = splashPort[density as keyof typeof splashPort]
+    out.push({ src: 'art/splash.svg', out: `${res}/drawable-port-${density}/splash.png`, width, height, cover: true })
+  }
+  out.push({ src: 'art/splash.svg', out: `${res}/drawable/splash.png`, width: 320, height: 480, cover: true })
+  const ios = 'ios/App/App/Assets.xcassets'
+  out.push({ src: 'resources/icon.svg', out: `${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024 })
+  for (const suffix of ['', '-1', '-2']) {
+    out.push({ src: 'art/splash.svg', out: `${ios}/Splash.imageset/splash-2732x2732${suffix}.png`, width: 2732, height: 2732 })
+  }
+  return out
+}
 
 const page = (body: string, background = 'transparent') =>
   `<!doctype html><html><head><meta charset="utf-8"><style>
     html, body { margin: 0; padding: 0; background: ${background}; overflow: hidden; }
-    body > svg { display: block; width: 100vw; height: 100vh; }
+    body svg, body > div { display: block; width: 100vw; height: 100vh; }
   </style></head><body>${body}</body></html>`
 
 async function renderOne(browser: Browser, picture: Picture): Promise<number> {
-  const svg = await readFile(resolve(root, picture.src), 'utf8')
+  const source = await readFile(resolve(root, picture.src), 'utf8')
+  const svg = picture.cover ? source.replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" ') : source
   const context = await browser.newContext({
     viewport: { width: picture.width, height: picture.height },
     deviceScaleFactor: 1,
   })
   try {
     const tab = await context.newPage()
-    await tab.setContent(page(svg))
+    await tab.setContent(page(picture.round ? `<div style="clip-path: circle(50%)">${svg}</div>` : svg))
     await tab.evaluate(() => document.fonts.ready)
     const jpeg = picture.out.endsWith('.jpg')
     const image = jpeg

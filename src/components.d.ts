@@ -32,6 +32,8 @@ declare module 'vue' {
     TabBar: typeof import('./components/frame/TabBar.vue')['default']
     TitleBar: typeof import('./components/frame/TitleBar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDialog: typeof import('vant/es')['Dialog']
     VanGrid: typeof import('vant/es')['Grid']
     VanGridItem: typeof import('vant/es')['GridItem']

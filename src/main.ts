@@ -10,6 +10,8 @@ import { installBackHandling } from './platform/back'
 import { createLogger } from './platform/log'
 import { setRelaunch } from './platform/relaunch'
 import { settleNativeChrome } from './platform/native'
+import { registerOfflineShell } from './platform/offline'
+import { installNativeStorage } from './platform/device/nativeStorage'
 import { installPermission } from './permission'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
@@ -17,20 +19,29 @@ import { openFirstPage } from './router/start'
 const APP_NAME = 'Travoxi货运'
 const logger = createLogger('platform/navigator')
 
-const linked = addressFromHash(location.hash)
-const navigator = installNavigator({
-  routes,
-  loadPage: loadScreen,
-  rootUrl: ROOT_URL,
-  log: (...values) => logger.log(...values),
-  error: (...values) => logger.error(...values),
-})
-installPermission()
-setRelaunch((url) => reLaunch(url))
+// The native shell's storage is read into memory before the first screen reads the session.
+async function start(): Promise<void> {
+  await installNativeStorage().catch((error: unknown) => logger.error('native storage unavailable', error))
+  const linked = addressFromHash(location.hash)
+  const navigator = installNavigator({
+    routes,
+    loadPage: loadScreen,
+    rootUrl: ROOT_URL,
+    log: (...values) => logger.log(...values),
+    error: (...values) => logger.error(...values),
+  })
+  installPermission()
+  setRelaunch((url) => reLaunch(url))
 
-const app = createApp(App)
-app.use(createPinia())
-app.mount('#app')
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
 
-installBackHandling(navigator, APP_NAME)
-void openFirstPage(navigator, linked).finally(() => settleNativeChrome())
+  installBackHandling(navigator, APP_NAME)
+  void openFirstPage(navigator, linked).finally(() => {
+    void settleNativeChrome()
+    registerOfflineShell()
+  })
+}
+
+void start()

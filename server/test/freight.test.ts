@@ -156,6 +156,26 @@ describe('driver status through certification and review', () => {
   })
 })
 
+describe('a lapsed driving licence', () => {
+  const setLastDay = (day: string) => h.app.ctx.db
+    .prepare('UPDATE driver_certifications SET cdDeadline2 = ? WHERE ownerId = (SELECT objId FROM users WHERE userName = ?)')
+    .run(day, 'siji')
+
+  it('answers 99 up to the last valid day and 02 from the day after, when the driver can no longer take cargo', async () => {
+    // The test clock stands on 2026-06-01 in Beijing.
+    try {
+      setLastDay('2026-06-01')
+      expect(data(await driver.get('/danga/driver/isDriver'))).toBe('99')
+      setLastDay('2026-05-31')
+      expect(data(await driver.get('/danga/driver/isDriver'))).toBe('02')
+      const reply = await driver.post('/order/order/jied', await publish())
+      expect(reply).toMatchObject({ code: 500, msg: '您还不是认证司机，不能接单' })
+    } finally {
+      setLastDay('2030-05-01')
+    }
+  })
+})
+
 describe('ownership', () => {
   it('keeps one user out of another user\u2019s records: lists, reads, changes and deletes', async () => {
     const [shipperContact] = rows(await shipper.get('/danga/fahf/list?pageNum=1&pageSize=10'))

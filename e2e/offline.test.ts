@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { servicePathPrefixes } from '../scripts/webApp'
+import { expectRoute, startHarness, topPage, type Harness } from './harness'
+
+let shell: Harness
+
+beforeAll(async () => {
+  shell = await startHarness()
+})
+
+afterAll(async () => {
+  await shell?.close()
+})
+
+describe('the installable web app', () => {
+  it('precaches the shell and none of the service', () => {
+    const worker = readFileSync('dist/sw.js', 'utf8')
+    const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => `/${match[1]}`)
+    expect(urls).toContain('/index.html')
+    expect(urls).toContain('/manifest.webmanifest')
+    expect(urls.some((url) => /^\/assets\/login-.*\.js$/.test(url))).toBe(true)
+    const servicePaths = urls.filter((url) => servicePathPrefixes.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)))
+    expect(servicePaths).toEqual([])
+  })
+
+  it('starts without a connection onto the login screen', async () => {
+    const page = await shell.openApp()
+    await page.evaluate(async () => {
+      await window.navigator.serviceWorker.ready
+      if (!window.navigator.serviceWorker.controller) {
+        await new Promise((resolve) => window.navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+      }
+    })
+    await page.context().setOffline(true)
+    await page.reload()
+    await expectRoute(page, 'pages/login')
+    await expect(topPage(page).getByRole('button', { name: '登录' }).isVisible()).resolves.toBe(true)
+  })
+})
