@@ -26,6 +26,7 @@ declare module 'vue' {
     RouteTag: typeof import('./components/cargo/RouteTag.vue')['default']
     TabBar: typeof import('./components/frame/TabBar.vue')['default']
     TitleBar: typeof import('./components/frame/TitleBar.vue')['default']
+    TripScreen: typeof import('./components/trip/TripScreen.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
@@ -38,12 +39,14 @@ declare module 'vue' {
     VanNoticeBar: typeof import('vant/es')['NoticeBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
-    VanStepper: typeof import('vant/es')['Stepper']
+    VanStep: typeof import('vant/es')['Step']
+    VanSteps: typeof import('vant/es')['Steps']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     WaybillCard: typeof import('./components/waybill/WaybillCard.vue')['default']
     WaybillList: typeof import('./components/waybill/WaybillList.vue')['default']
+    WeighBillScreen: typeof import('./components/trip/WeighBillScreen.vue')['default']
   }
 }
