@@ -19,27 +19,18 @@ export interface CargoActions {
 
 export function useCargoActions(onAccepted: (order: OrderRecord) => void): CargoActions {
   const { navigateTo } = usePlugins()
-<<<<<<< HEAD
-  const { checkDriver } = useDriverGate()
+  const { checkDriver, checking } = useDriverGate()
   // The list acts on the accept only while it is the screen on top.
   const accept = useAcceptOrder(usePageReply().whileCurrent(onAccepted))
-  return {
-    accept,
-    openOrder: (order) => void navigateTo(acceptOrderUrl(order)),
-    acceptNow: (order) => void checkDriver(() => accept.acceptOrder(order)),
-=======
-  const { checkDriver, checking } = useDriverGate()
-  const accept = useAcceptOrder(onAccepted)
   const tapped = shallowRef<OrderRecord>()
   return {
     accept,
-    openOrder: (order) => void navigateTo(acceptOrderUrl(order)).catch(() => {}),
+    openOrder: (order) => void navigateTo(acceptOrderUrl(order)),
     acceptNow(order) {
       if (checking.value) return
       tapped.value = order
       void checkDriver(() => accept.acceptOrder(order))
     },
     isChecking: (order) => checking.value && tapped.value === order,
->>>>>>> main
   }
 }
