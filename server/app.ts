@@ -8,7 +8,7 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
-import { defaultRateLimits, type RateLimitSettings } from './lib/rateLimit'
+import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
@@ -23,7 +23,7 @@ import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
-import { requestForLog } from './lib/logSafe'
+import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './lib/requestLog'
 
 export type { SmsSender } from './lib/sms'
 
@@ -36,13 +36,14 @@ export interface BuildOptions {
   staticDir?: string
   /** Seed the demo data when the database is empty. */
   seed?: boolean
-  logger?: boolean
+  /** Log each request: true picks readable lines or JSON by NODE_ENV. */
+  logger?: boolean | LogOptions
   smsSender?: SmsSender
   now?: () => number
   tokenTtlMs?: number
   smsCodeTtlMs?: number
   uploadLimitBytes?: number
-  rateLimits?: Partial<RateLimitSettings>
+  rateLimits?: RateLimitOverrides
 }
 
 declare module 'fastify' {
@@ -70,7 +71,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
+    ...(options.logger
+      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
+      : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -85,7 +88,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsCodeAttempts: 5,
     uploadDir,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
-    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    rateLimits: rateLimitSettings(options.rateLimits),
   }
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log), settings)
   app.decorate('ctx', ctx)
@@ -99,14 +102,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   installErrorHandling(app)
+  if (options.logger) installRequestLog(app)
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
   await app.register(async (open) => {
     for (const routes of OPEN_ROUTES) await open.register(async (scope) => routes(scope, ctx))
   })
-  // The one place where signing in is required: every route below resolves its caller first.
+  // The one place where signing in is required: every route below resolves its caller first, before
+  // its body is read or checked, so a stranger learns nothing of a route's fields.
   await app.register(async (signedIn) => {
-    signedIn.addHook('preHandler', signedIn.authenticate)
+    signedIn.addHook('onRequest', signedIn.authenticate)
     for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 

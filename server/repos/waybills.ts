@@ -53,6 +53,14 @@ export function waybillsRepository(db: Db) {
     'SELECT COUNT(*) AS n FROM waybills WHERE carrierId = ? OR customerId = ?',
   )
   const moveStatus = db.prepare('UPDATE waybills SET status = ? WHERE objId = ? AND status = ?')
+  // Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
+  // the one whose step before came last first.
+  const closing = (before: string, missing: string) => db.prepare<[string, string], { objId: string }>(
+    `SELECT w.objId FROM waybills w JOIN ${before} b ON b.yundId = w.objId
+      WHERE w.customerId = ? AND w.status = ? AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)
+      ORDER BY b.createTime DESC, b.rowid DESC LIMIT 1`,
+  )
+  const waitingFor = { jies: closing('signoff_records', 'settlement_records'), pingj: closing('settlement_records', 'evaluation_records') }
 
   return {
     createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow {
@@ -81,6 +89,9 @@ export function waybillsRepository(db: Db) {
     unfinishedOfOrder: (orderId: string): number => openOfOrder.get(orderId, WaybillStatus.done)?.n ?? 0,
     countInvolving: (userId: string): number => countInvolved.get(userId, userId)?.n ?? 0,
     move: (objId: string, from: string, to: string): boolean => moveStatus.run(to, objId, from).changes === 1,
+    /** The customer's latest finished waybill that waits for its settlement or its evaluation. */
+    latestWaitingFor: (customerId: string, step: 'jies' | 'pingj'): string | undefined =>
+      waitingFor[step].get(customerId, WaybillStatus.done)?.objId,
   }
 }
 
