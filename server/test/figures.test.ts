@@ -28,6 +28,7 @@ describe('figures a form sends', () => {
     ['order', 'goodsQuantity', '1.5', '货物数量必须是整数'],
     ['order', 'goodsQuantity', ' ', '货物数量不能为空'],
     ['order', 'goodsVolume', '0x10', 'goodsVolume 必须是数字'],
+    ['order', 'goodsVolume', '1e3', 'goodsVolume 必须是数字'],
     ['vehicle', 'zongWeight', '很重', '总质量必须是数字'],
     ['vehicle', 'vehicleLong', '31', '长度应在0到30米之间'],
     ['vehicle source', 'zaiz', 'Infinity', '载重必须是数字'],
