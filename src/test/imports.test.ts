@@ -1,35 +1,33 @@
 // Modules of the client must not import each other in a circle: a circle makes what a module sees
 // at start depend on which of them happens to load first.
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
-const SRC = resolve(__dirname, '..')
+// Every client source by its path under src/ ("utils/request.ts"), as text.
+const sources: Record<string, string> = Object.fromEntries(
+  Object.entries(import.meta.glob<string>(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../**/*.d.ts'], {
+    query: '?raw', import: 'default', eager: true,
+  })).map(([path, text]) => [path.replace(/^\.\.\//, ''), text]),
+)
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) return sourceFiles(path)
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.d\.ts$/.test(name) ? [path] : []
-  })
+function normalise(path: string): string {
+  const parts: string[] = []
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop()
+    else if (part !== '.' && part !== '') parts.push(part)
+  }
+  return parts.join('/')
 }
 
 function resolveImport(from: string, spec: string): string | undefined {
-  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : undefined
-  if (!base) return undefined
-  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
-    try {
-      if (statSync(candidate).isFile()) return candidate
-    } catch {
-      // not this one
-    }
-  }
-  return undefined
+  const dir = from.split('/').slice(0, -1).join('/')
+  const base = spec.startsWith('@/') ? spec.slice(2) : spec.startsWith('.') ? normalise(`${dir}/${spec}`) : undefined
+  if (base === undefined) return undefined
+  return [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => candidate in sources)
 }
 
 /** Imports that run at start: type-only imports and lazy `import()` calls are left out. */
 function runtimeImports(file: string): string[] {
-  const text = readFileSync(file, 'utf8')
+  const text = sources[file]
   const specs = [...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map((m) => m[1])
   return specs.map((spec) => resolveImport(file, spec)).filter((path): path is string => path !== undefined)
 }
@@ -59,8 +57,9 @@ function findCycle(graph: Map<string, string[]>): string[] | undefined {
 
 describe('client modules', () => {
   it('import each other in no circle', () => {
-    const graph = new Map(sourceFiles(SRC).map((file) => [file, runtimeImports(file)]))
-    const cycle = findCycle(graph)
-    expect(cycle?.map((file) => relative(SRC, file))).toBeUndefined()
+    const graph = new Map(Object.keys(sources).map((file) => [file, runtimeImports(file)]))
+    expect(graph.size).toBeGreaterThan(50)
+    expect(graph.get('utils/request.ts')).toContain('platform/sessionEnd.ts')
+    expect(findCycle(graph)).toBeUndefined()
   })
 })
