@@ -2,7 +2,7 @@ import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { parseAddress, formatAddress, type ParsedAddress } from './address'
 import { PageContext } from './context'
 import {
-  NavigationError, type NavigationGuard, type NavigationType, type PageLoader, type PageQuery, type RouteDef,
+  NavigationError, type NavigationGuard, type NavigationType, type PageLoader, type AddressQuery, type RouteDef,
 } from './types'
 
 /** One open page: its context and the screen component drawn for it. */
@@ -197,8 +197,10 @@ export class Navigator {
     }
     let markMounted = () => {}
     const mounted = new Promise<void>((resolve) => { markMounted = resolve })
+    const context = new PageContext(target.route, target.query, (message, reason) => this.error(message, reason))
+    context.pagesBeneath = () => Math.max(this.stack.findIndex((entry) => entry.context === context), 0)
     return {
-      context: new PageContext(target.route, target.query, (message, reason) => this.error(message, reason)),
+      context,
       component: markRaw(component),
       animateOpen: animateOpen && !target.route.noOpeningAnimation,
       animateClose: false,
@@ -298,4 +300,4 @@ export class Navigator {
   }
 }
 
-export type { PageQuery }
+export type { AddressQuery }
