@@ -16,6 +16,7 @@ declare module 'vue' {
     AmountInput: typeof import('./components/wallet/AmountInput.vue')['default']
     AreaField: typeof import('./components/common/AreaField.vue')['default']
     CargoCard: typeof import('./components/cargo/CargoCard.vue')['default']
+    CertificationForm: typeof import('./components/certification/CertificationForm.vue')['default']
     ChoiceField: typeof import('./components/common/ChoiceField.vue')['default']
     CodeCells: typeof import('./components/wallet/CodeCells.vue')['default']
     DateField: typeof import('./components/common/DateField.vue')['default']
