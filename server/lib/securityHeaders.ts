@@ -27,7 +27,8 @@ export function pagePolicy(options: HeaderOptions, framedByTheApp: boolean): str
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${list(options.pictureOrigins)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${list(options.serviceOrigins)}`,
+    // An upload reads the chosen picture from its local address (an object URL or a data address).
+    `connect-src 'self' blob: data:${list(options.serviceOrigins)}`,
     "frame-src 'self' https:",
     "worker-src 'self'",
     "manifest-src 'self'",
