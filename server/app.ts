@@ -8,21 +8,24 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
-import { defaultRateLimits, type RateLimitSettings } from './lib/rateLimit'
+import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
+import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
-import { accountRoutes } from './routes/account'
+import { isServicePath } from './paths'
+import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
-import { contentRoutes } from './routes/content'
-import { legacyRoutes } from './routes/legacy'
+import { agreementRoutes, contentRoutes } from './routes/content'
+import { legacyRoutes, legacySignedInRoutes } from './routes/legacy'
 import { masterDataRoutes } from './routes/masterData'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
-import { requestForLog } from './lib/logSafe'
+import { scheduleMaintenance } from './services/maintenance'
+import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './lib/requestLog'
 
 export type { SmsSender } from './lib/sms'
 
@@ -35,13 +38,22 @@ export interface BuildOptions {
   staticDir?: string
   /** Seed the demo data when the database is empty. */
   seed?: boolean
-  logger?: boolean
+  /** Log each request: true picks readable lines or JSON by NODE_ENV. */
+  logger?: boolean | LogOptions
   smsSender?: SmsSender
   now?: () => number
   tokenTtlMs?: number
   smsCodeTtlMs?: number
   uploadLimitBytes?: number
-  rateLimits?: Partial<RateLimitSettings>
+  uploadQuotaBytes?: number
+  uploadGraceMs?: number
+  /** The address at which clients reach the service (advertisement addresses, the client's policy). */
+  publicUrl?: string
+  /** Origins besides the service's own that the client may show pictures from. */
+  pictureOrigins?: string[]
+  /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
+  development?: boolean
+  rateLimits?: RateLimitOverrides
 }
 
 declare module 'fastify' {
@@ -51,16 +63,18 @@ declare module 'fastify' {
   }
 }
 
-/** Path prefixes of the service; everything else may be the client. */
-export const SERVICE_PREFIXES = [
-  '/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-  '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm',
+type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
+
+/** Routes anybody may call: signing in, registration, resets, the agreements. */
+const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, legacyRoutes]
+
+/** Routes of the signed-in user; each module gets a scope of its own. */
+const SIGNED_IN_ROUTES: RouteModule[] = [
+  accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
+  profileRoutes, legacySignedInRoutes,
 ]
 
-function isServicePath(url: string): boolean {
-  const path = url.split('?')[0]
-  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
-}
+const MAINTENANCE_EVERY_MS = 10 * 60_000
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now: Clock = options.now ?? Date.now
@@ -69,7 +83,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
+    ...(options.logger
+      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
+      : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -84,9 +100,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsCodeAttempts: 5,
     uploadDir,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
-    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    uploadQuotaBytes: options.uploadQuotaBytes ?? 100 * 1024 * 1024,
+    uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    rateLimits: rateLimitSettings(options.rateLimits),
   }
-  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log), settings)
+  const development = options.development ?? process.env.NODE_ENV !== 'production'
+  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
   app.decorate('ctx', ctx)
   app.decorate('authenticate', requireUser(ctx))
 
@@ -98,23 +118,25 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   installErrorHandling(app)
+  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
+  installSecurityHeaders(app, { pictureOrigins: [...publicOrigin, ...(options.pictureOrigins ?? [])], serviceOrigins: publicOrigin })
+  if (options.logger) installRequestLog(app)
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
-  await app.register(async (api) => {
-    await accountRoutes(api, ctx)
-    await api.register(async (scope) => contentRoutes(scope, ctx))
-    await api.register(async (scope) => orderRoutes(scope, ctx))
-    await api.register(async (scope) => waybillRoutes(scope, ctx))
-    await api.register(async (scope) => masterDataRoutes(scope, ctx))
-    await api.register(async (scope) => certificationRoutes(scope, ctx))
-    await api.register(async (scope) => walletRoutes(scope, ctx))
-    await api.register(async (scope) => profileRoutes(scope, ctx))
-    await api.register(async (scope) => legacyRoutes(scope, ctx))
+  await app.register(async (open) => {
+    for (const routes of OPEN_ROUTES) await open.register(async (scope) => routes(scope, ctx))
+  })
+  // The one place where signing in is required: every route below resolves its caller first, before
+  // its body is read or checked, so a stranger learns nothing of a route's fields.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.authenticate)
+    for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 
   // Pictures are served from the upload store at the addresses the uploads hand out.
   await app.register(fastifyStatic, {
     root: uploadDir, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
+    setHeaders: (reply, path) => reply.headers(pictureHeaders(path)),
   })
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
@@ -134,5 +156,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   if (options.seed) await seedIfEmpty(ctx)
+  const stopMaintenance = scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
+  app.addHook('onClose', async () => stopMaintenance())
   return app
 }

@@ -1,7 +1,6 @@
 // Everything a route needs, built once per service instance.
 import type { Db } from './db/open'
-import type { RateLimitSettings } from './lib/rateLimit'
-import { WindowLimiter } from './lib/rateLimit'
+import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { bankCardsRepository } from './repos/bankCards'
@@ -14,7 +13,9 @@ import { movementsRepository } from './repos/movements'
 import { ordersRepository } from './repos/orders'
 import { smsCodesRepository } from './repos/smsCodes'
 import { allStepRepositories } from './repos/stepRecords'
+import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
+import { uploadsRepository } from './repos/uploads'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
 import { vehiclesRepository } from './repos/vehicles'
@@ -28,6 +29,12 @@ export interface ServiceSettings {
   smsCodeAttempts: number
   uploadDir: string
   uploadLimitBytes: number
+  /** Bytes of kept pictures one account may have. */
+  uploadQuotaBytes: number
+  /** How long a picture no record names is kept. */
+  uploadGraceMs: number
+  /** The address at which clients reach the service; undefined: the address it listens on. */
+  publicUrl?: string
   rateLimits: RateLimitSettings
 }
 
@@ -35,11 +42,12 @@ export function repositories(db: Db) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
+    uploads: uploadsRepository(db),
     smsCodes: smsCodesRepository(db),
     dictionaries: dictionariesRepository(db),
     orders: ordersRepository(db),
     waybills: waybillsRepository(db),
-    steps: allStepRepositories(db),
+    steps: allStepRepositories(db, STEPS),
     logs: waybillLogsRepository(db),
     contacts: contactsRepository(db),
     vehicles: vehiclesRepository(db),
@@ -62,25 +70,9 @@ export interface AppContext {
   now: Clock
   sms: SmsSender
   settings: ServiceSettings
-  limiters: {
-    loginFailures: WindowLimiter
-    smsGap: WindowLimiter
-    smsWindow: WindowLimiter
-  }
+  limiters: Limiters
 }
 
 export function createContext(db: Db, now: Clock, sms: SmsSender, settings: ServiceSettings): AppContext {
-  const limits = settings.rateLimits
-  return {
-    db,
-    repos: repositories(db),
-    now,
-    sms,
-    settings,
-    limiters: {
-      loginFailures: new WindowLimiter(limits.loginFailures, limits.loginWindowMs, now),
-      smsGap: new WindowLimiter(1, limits.smsGapMs, now),
-      smsWindow: new WindowLimiter(limits.smsPerWindow, limits.smsWindowMs, now),
-    },
-  }
+  return { db, repos: repositories(db), now, sms, settings, limiters: createLimiters(db, settings.rateLimits, now) }
 }

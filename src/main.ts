@@ -9,10 +9,13 @@ import { addressFromHash } from './platform/navigator/history'
 import { installBackHandling } from './platform/back'
 import { createLogger } from './platform/log'
 import { setRelaunch } from './platform/relaunch'
+import { setSessionEnd } from './platform/sessionEnd'
+import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
 import { installPermission } from './permission'
+import { installToastPlacement } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
 
@@ -27,14 +30,17 @@ async function start(): Promise<void> {
     routes,
     loadPage: loadScreen,
     rootUrl: ROOT_URL,
+    homeUrl: ROOT_URL,
     log: (...values) => logger.log(...values),
     error: (...values) => logger.error(...values),
   })
   installPermission()
+  installToastPlacement()
   setRelaunch((url) => reLaunch(url))
 
   const app = createApp(App)
   app.use(createPinia())
+  setSessionEnd(() => useUserStore().LogOut())
   app.mount('#app')
 
   installBackHandling(navigator, APP_NAME)

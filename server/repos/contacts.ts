@@ -1,22 +1,27 @@
 import type { ContactRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable, type OwnedTable } from '../db/ownedTable'
+import { CONTACT } from '../layouts'
 
-export const CONTACT_FIELDS = ['consigneeComp', 'consignee', 'phone', 'address', 'type'] as const
 export const CONTACT_BOOKS = ['fahf', 'shouhf', 'sij'] as const
 export type ContactBook = (typeof CONTACT_BOOKS)[number]
 
 /** Shippers, consignees and drivers share one table, split by `book`. */
 export function contactsRepository(db: Db) {
   const books = Object.fromEntries(
-    CONTACT_BOOKS.map((book) => [book, ownedTable<ContactRecord>(db, { table: 'contacts', fields: CONTACT_FIELDS, scope: { column: 'book', value: book } })]),
+    CONTACT_BOOKS.map((book) => [book, ownedTable<ContactRecord>(db, { table: 'contacts', fields: CONTACT.fields, scope: { column: 'book', value: book } })]),
   ) as Record<ContactBook, OwnedTable<ContactRecord>>
-  const phonesOfDrivers = db.prepare<[string], { phone: string }>(
-    "SELECT DISTINCT phone FROM contacts WHERE ownerId = ? AND book = 'sij' AND phone IS NOT NULL AND phone <> ''",
+  const driversOfBook = db.prepare<[string], { consignee: string | null; phone: string }>(
+    "SELECT consignee, phone FROM contacts WHERE ownerId = ? AND book = 'sij' AND phone IS NOT NULL AND phone <> '' ORDER BY createdAt, rowid",
   )
   return {
     book: (book: ContactBook) => books[book],
-    driverPhones: (ownerId: string): string[] => phonesOfDrivers.all(ownerId).map((row) => row.phone),
+    /** The driver book's numbers with the name the owner typed for each (the first entry of a number). */
+    driverEntries(ownerId: string): { name: string; phone: string }[] {
+      const seen = new Map<string, string>()
+      for (const row of driversOfBook.all(ownerId)) if (!seen.has(row.phone)) seen.set(row.phone, row.consignee ?? '')
+      return [...seen].map(([phone, name]) => ({ name, phone }))
+    },
   }
 }
 

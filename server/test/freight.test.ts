@@ -22,6 +22,20 @@ async function publish(overrides: Record<string, unknown> = {}): Promise<Record<
   return data(reply)
 }
 
+describe("the shipper's order list", () => {
+  // Runs first, on the demo data as seeded.
+  it('holds demo orders in every state, and each tab only its own', async () => {
+    const all = rows(await shipper.get('/order/order/list?pageNum=1&pageSize=100'))
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set(['待接单', '进行中', '已完成', '已关闭']))
+    for (const status of ['进行中', '已完成']) {
+      const tab = await shipper.get(`/order/order/list?pageNum=1&pageSize=100&status=${encodeURIComponent(status)}`)
+      expect(rows(tab).length).toBeGreaterThan(0)
+      expect(rows(tab).every((o) => o.status === status)).toBe(true)
+      expect(tab.total).toBe(all.filter((o) => o.status === status).length)
+    }
+  })
+})
+
 describe('the road of one load of cargo', () => {
   it('runs from publishing to the wallet statement, moving every status and logging every step', async () => {
     const order = await publish({ goodsName: '冷轧钢卷', yunf: '100', yunfDanw: '1' })
@@ -68,7 +82,8 @@ describe('the road of one load of cargo', () => {
     expect(data(settlement).objId).toBeUndefined()
     const settle = { ...data(settlement), jiessj: '2026-06-03', jiesr: '王建国', jiesje: '999999', jiesbz: '', picUrl: '' }
     expect((await shipper.post('/yund/jies', settle)).code).toBe(200)
-    expect((await shipper.post('/yund/jies', settle)).code).toBe(200)
+    // Settled once: the record is read-only and the carrier is paid once.
+    expect(await shipper.post('/yund/jies', settle)).toMatchObject({ code: 500, msg: '运单已结算，记录不能再修改' })
     const walletAfter = data(await driver.get('/user/qianbao/'))
     expect(Number(walletAfter.jine) - Number(walletBefore.jine)).toBeCloseTo(2950, 2)
     expect(Number(walletAfter.leijsr) - Number(walletBefore.leijsr)).toBeCloseTo(2950, 2)
@@ -153,6 +168,26 @@ describe('driver status through certification and review', () => {
     expect((await admin.post('/tms/admin/renz/review', { kind: 'driver', objId: record.objId, action: 'approve' })).code).toBe(200)
     expect(data(await newcomer.get('/danga/driver/isDriver'))).toBe('99')
     expect((await newcomer.post('/tms/admin/renz/review', { kind: 'driver', objId: record.objId, action: 'approve' })).code).toBe(403)
+  })
+})
+
+describe('a lapsed driving licence', () => {
+  const setLastDay = (day: string) => h.app.ctx.db
+    .prepare('UPDATE driver_certifications SET cdDeadline2 = ? WHERE ownerId = (SELECT objId FROM users WHERE userName = ?)')
+    .run(day, 'siji')
+
+  it('answers 99 up to the last valid day and 02 from the day after, when the driver can no longer take cargo', async () => {
+    // The test clock stands on 2026-06-01 in Beijing.
+    try {
+      setLastDay('2026-06-01')
+      expect(data(await driver.get('/danga/driver/isDriver'))).toBe('99')
+      setLastDay('2026-05-31')
+      expect(data(await driver.get('/danga/driver/isDriver'))).toBe('02')
+      const reply = await driver.post('/order/order/jied', await publish())
+      expect(reply).toMatchObject({ code: 500, msg: '您还不是认证司机，不能接单' })
+    } finally {
+      setLastDay('2030-05-01')
+    }
   })
 })
 

@@ -7,8 +7,11 @@ import { installFakeTransport } from '@/platform/fakeTransport'
 import type { FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { setRelaunch } from '@/platform/relaunch'
+import { setSessionEnd } from '@/platform/sessionEnd'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
 import {
+  claimFailure,
   confirmModal,
   encodeQuery,
   request,
@@ -32,6 +35,15 @@ const dialogText = () => document.querySelector('.van-dialog__message')?.textCon
 const press = (button: '确定' | '取消') =>
   (document.querySelector(button === '确定' ? '.van-dialog__confirm' : '.van-dialog__cancel') as HTMLElement).click()
 
+/** A turn of the event loop: the layer tells of a failure without a reply once handlers have run. */
+const nextTurn = () => new Promise((done) => setTimeout(done, 0))
+// The clock of the toast that stands for several failures without a reply.
+let clock = Date.now()
+function laterThanAnyToast(): void {
+  clock += 60_000
+  vi.spyOn(Date, 'now').mockImplementation(() => clock)
+}
+
 let transport: FakeTransport
 let relaunched: string[]
 
@@ -42,7 +54,9 @@ beforeEach(() => {
   setRelaunch(async (url) => {
     relaunched.push(url)
   })
+  setSessionEnd(() => useUserStore().LogOut())
   vi.mocked(showToast).mockClear()
+  laterThanAnyToast()
 })
 
 afterEach(() => {
@@ -50,6 +64,7 @@ afterEach(() => {
   closeDialog()
   setHttpTransport(null)
   setRelaunch(null)
+  setSessionEnd(null)
   vi.restoreAllMocks()
 })
 
@@ -153,12 +168,40 @@ describe('request: judging the reply', () => {
     ['an HTTP status failure', new Error('Request failed with status code 502'), '系统接口502异常'],
     ['a failure without message', new Error(''), '请求处理异常'],
     ['another failure', new Error('证书无效'), '证书无效'],
-  ])('maps a transport failure (%s) to its text, logs it and shows no toast', async (_name, failure, text) => {
+  ])('maps a transport failure (%s) to its text, logs it and shows it as a plain toast', async (_name, failure, text) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
     transport.fail(failure)
     await expect(request({ url: '/x' })).rejects.toThrow(text)
-    expect(toasts()).toEqual([])
+    await nextTurn()
+    expect(toasts()).toEqual([text])
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ message: text, type: 'text' })
     expect(consoleError).toHaveBeenCalledWith('[error]', expect.stringMatching(/^at utils\/request/), '网络请求失败:', failure)
+  })
+})
+
+describe('request: calls that fail without a reply', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it('shows one toast for several calls failing together, and another once that toast is over', async () => {
+    transport.fail(new Error('Network Error')).fail(new Error('Network Error')).fail(new Error('timeout of 10000ms exceeded'))
+    await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' }), request({ url: '/c' })])
+    await nextTurn()
+    expect(toasts()).toEqual(['后端接口连接异常'])
+    clock += 2000
+    transport.fail(new Error('Network Error'))
+    await request({ url: '/d' }).catch(() => {})
+    await nextTurn()
+    expect(toasts()).toEqual(['后端接口连接异常', '后端接口连接异常'])
+  })
+
+  it('leaves the text to a screen that shows it itself', async () => {
+    transport.fail(new Error('Network Error'))
+    const shown = await request({ url: '/x' }).catch((failure: unknown) => `修改失败: ${claimFailure(failure)}`)
+    await nextTurn()
+    expect(shown).toBe('修改失败: 后端接口连接异常')
+    expect(toasts()).toEqual([])
   })
 })
 
@@ -207,8 +250,8 @@ describe('uploads', () => {
   it('sends one file under its field name with the stored token and the 10000 ms time-out', async () => {
     setStorageSync('App-Token', 'tk')
     transport.json({ fileName: '/p/a.jpg' }).json({}).json({ imgUrl: '/p/me.jpg' })
-    await expect(uploadImage('imageName', 'blob:pic1')).resolves.toMatchObject({ fileName: '/p/a.jpg' })
-    await uploadImage(undefined, 'blob:pic2')
+    await expect(uploadImage('blob:pic1', 'imageName')).resolves.toMatchObject({ fileName: '/p/a.jpg' })
+    await uploadImage('blob:pic2')
     await expect(uploadAvatar('blob:pic3')).resolves.toMatchObject({ imgUrl: '/p/me.jpg' })
     expect(transport.sent).toEqual([
       { kind: 'upload', url: `${base}/common/uploadImage`, fieldName: 'imageName', filePath: 'blob:pic1', headers: { Authorization: 'Bearer tk' }, timeout: 10000 },
@@ -218,7 +261,7 @@ describe('uploads', () => {
   })
 
   type Upload = 'image' | 'avatar'
-  const send = (which: Upload) => (which === 'image' ? uploadImage('imageName', 'blob:x') : uploadAvatar('blob:x'))
+  const send = (which: Upload) => (which === 'image' ? uploadImage('blob:x', 'imageName') : uploadAvatar('blob:x'))
 
   it.each<[string, Upload, unknown, string | null, string[]]>([
     ['an image reply with code 500 but no statusCode succeeds', 'image', { code: 500, fileName: '/a' }, null, []],
@@ -235,7 +278,7 @@ describe('uploads', () => {
 
   it('keeps the code on the failure', async () => {
     transport.json({ statusCode: 413 })
-    await expect(uploadImage('imageName', 'blob:x')).rejects.toMatchObject({ code: 413 })
+    await expect(uploadImage('blob:x', 'imageName')).rejects.toMatchObject({ code: 413 })
   })
 
   it('offers a fresh login for a 401 reply', async () => {
@@ -249,7 +292,7 @@ describe('uploads', () => {
     const consoleError = vi.spyOn(console, 'error')
     const failure = new Error('timeout of 10000ms exceeded')
     transport.fail(failure)
-    await expect(uploadImage('imageName', 'blob:x')).rejects.toBe(failure)
+    await expect(uploadImage('blob:x', 'imageName')).rejects.toBe(failure)
     expect(toasts()).toEqual(['系统接口请求超时'])
     expect(consoleError).not.toHaveBeenCalled()
   })
@@ -257,7 +300,7 @@ describe('uploads', () => {
   it('fails with a toast for a reply that is not JSON', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     transport.text('<html>413 Request Entity Too Large</html>', 413)
-    await expect(uploadImage('imageName', 'blob:x')).rejects.toThrow('系统接口413异常')
+    await expect(uploadImage('blob:x', 'imageName')).rejects.toThrow('系统接口413异常')
     expect(toasts()).toEqual(['系统接口413异常'])
   })
 })

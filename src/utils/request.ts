@@ -13,13 +13,14 @@ import { sendRequest, sendUpload } from '@/platform/http'
 import type { HttpResult } from '@/platform/http'
 import { createLogger } from '@/platform/log'
 import { relaunch } from '@/platform/relaunch'
+import { endSession } from '@/platform/sessionEnd'
 import { getStorageText } from '@/platform/storage'
-import { useUserStore } from '@/store/user'
 
 export type {
   Method, QueryScalar, QueryValue, QueryParams, RequestOptions, ApiReply, PageQuery, PagedReply, ImagePathList,
 } from '@/api/envelope'
 import type { RequestOptions, ApiReply, QueryParams, ImagePathList } from '@/api/envelope'
+import type { UploadAvatarReply, UploadImageReply } from '@/api/types'
 
 export const TOKEN_KEY = 'App-Token'
 export const DEFAULT_TIMEOUT = 10000
@@ -34,6 +35,8 @@ export class RequestError extends Error {
   /** The reply's code, when the failure came with a reply. */
   readonly code?: unknown
   readonly reply?: Record<string, unknown>
+  /** A screen shows this failure's text itself, so the layer stays quiet about it. */
+  claimed = false
 
   constructor(message: string, code?: unknown, reply?: Record<string, unknown>) {
     super(message)
@@ -45,6 +48,16 @@ export class RequestError extends Error {
   override toString(): string {
     return this.message
   }
+}
+
+/**
+ * For a screen that shows a failure's text itself ("修改失败: " + text): takes the failure over,
+ * so the layer's own toast for a failure without a reply is not shown as well. Call it in the
+ * failure handler, before anything else is awaited. Gives the text.
+ */
+export function claimFailure(failure: unknown): string {
+  if (failure instanceof RequestError) failure.claimed = true
+  return String(failure)
 }
 
 // ---- messages -------------------------------------------------------------------------------
@@ -84,6 +97,18 @@ export function confirmModal(text: string): Promise<boolean> {
     }
     showDialog(options).then(() => settle(true), () => settle(false))
   })
+}
+
+/** How long one toast about the connection stands for every further failure without a reply. */
+export const TRANSPORT_TOAST_MS = 2000
+let transportToastAt = Number.NEGATIVE_INFINITY
+
+/** The text of a failure without a reply, once for several calls that fail together. */
+function tellTransportFailure(text: string): void {
+  const now = Date.now()
+  if (now - transportToastAt < TRANSPORT_TOAST_MS) return
+  transportToastAt = now
+  plainToast(text)
 }
 
 // ---- reply codes and failure texts ----------------------------------------------------------
@@ -165,7 +190,7 @@ function offerFreshLogin(): void {
   void confirmModal(SESSION_EXPIRED_QUESTION).then(async (confirmed) => {
     if (!confirmed) return
     try {
-      await useUserStore().LogOut()
+      await endSession()
     } catch (failure) {
       logger.log('退出登录未完成，会话保持不变:', String(failure))
       return
@@ -192,7 +217,11 @@ export async function request<R extends ApiReply = ApiReply>(options: RequestOpt
     })
   } catch (failure) {
     logger.error('网络请求失败:', failure)
-    throw new RequestError(transportFailureText(failure))
+    // Without a word the user would be left tapping a button that does nothing. A screen that
+    // shows the text itself claims the failure in its handler, which runs before this turn ends.
+    const error = new RequestError(transportFailureText(failure))
+    setTimeout(() => { if (!error.claimed) tellTransportFailure(error.message) }, 0)
+    throw error
   }
   const reply = readReply(result)
   const code = reply.code === undefined || reply.code === null || reply.code === 0 ? 200 : reply.code
@@ -219,7 +248,7 @@ async function upload(path: string, fieldName: string, filePath: string, codeKey
       timeout: DEFAULT_TIMEOUT,
     })
   } catch (failure) {
-    plainToast(transportFailureText(failure))
+    tellTransportFailure(transportFailureText(failure))
     throw failure
   }
   const reply = readReply(result)
@@ -234,17 +263,18 @@ async function upload(path: string, fieldName: string, filePath: string, codeKey
 }
 
 /**
- * Uploads one picture to "/common/uploadImage" under `fieldName` ("file" when none is given).
- * `filePath` is a local picture address (an object URL from the image chooser). The reply's
- * `fileName` is the server path of the stored image; its outcome is read from `statusCode`.
+ * Uploads one picture to "/common/uploadImage" under `fieldName` ("file" when none is given; the
+ * catalogue's `uploadImage` gives "imageName", as every screen does). `filePath` is a local picture
+ * address (an object URL from the image chooser). The reply's `fileName` is the server path of the
+ * stored image; its outcome is read from `statusCode`.
  */
-export function uploadImage(fieldName: string | undefined, filePath: string): Promise<ApiReply & { fileName?: string }> {
-  return upload('/common/uploadImage', fieldName || 'file', filePath, 'statusCode') as Promise<ApiReply & { fileName?: string }>
+export function uploadImage(filePath: string, fieldName?: string): Promise<UploadImageReply> {
+  return upload('/common/uploadImage', fieldName || 'file', filePath, 'statusCode') as Promise<UploadImageReply>
 }
 
 /** Uploads the avatar under "avatarfile"; the reply's `imgUrl` is its server path. */
-export function uploadAvatar(filePath: string): Promise<ApiReply & { imgUrl?: string }> {
-  return upload('/system/user/profile/avatar', 'avatarfile', filePath, 'code') as Promise<ApiReply & { imgUrl?: string }>
+export function uploadAvatar(filePath: string): Promise<UploadAvatarReply> {
+  return upload('/system/user/profile/avatar', 'avatarfile', filePath, 'code') as Promise<UploadAvatarReply>
 }
 
 // ---- image paths ------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 import { ref, type InjectionKey, type Ref } from 'vue'
-import type { PageQuery, RouteDef } from './types'
+import type { AddressQuery, RouteDef } from './types'
 
 export interface PageHooks {
-  load: (query: PageQuery) => void
+  load: (query: AddressQuery) => void
   show: () => void
   hide: () => void
   unload: () => void
@@ -33,6 +33,8 @@ export class PageContext {
   readonly refreshing = ref(false)
   loaded = false
   unloaded = false
+  /** How many open pages lie beneath this one; the navigator answers it for its pages. */
+  pagesBeneath: () => number = () => 0
   private readonly hooks: { [K in HookName]: Set<PageHooks[K]> } = {
     load: new Set(), show: new Set(), hide: new Set(), unload: new Set(),
     pullDownRefresh: new Set(), reachBottom: new Set(), backPress: new Set(), titleButton: new Set(),
@@ -41,7 +43,7 @@ export class PageContext {
 
   constructor(
     readonly route: RouteDef,
-    readonly query: Readonly<PageQuery>,
+    readonly query: Readonly<AddressQuery>,
     private readonly report: Reporter = (message, error) => console.error(message, error),
   ) {
     this.title = ref(route.title)

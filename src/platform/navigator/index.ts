@@ -19,7 +19,8 @@
  *   onTitleButton(() => …)   the title-bar button of routes that have one ("保存").
  *
  *   usePage()                the page's handle: route, query, title (settable), isTop,
- *                            stopPullDownRefresh().
+ *                            stopPullDownRefresh(), canGoBack() (a page lies beneath it; false
+ *                            for a page opened by a reload or a link).
  *
  * Pages beneath the top one stay mounted with their state and scroll position; tab pages stay alive
  * across tab switches until a relaunch.
@@ -37,9 +38,9 @@
 import { getCurrentInstance, inject, onUnmounted, type Ref } from 'vue'
 import { PAGE_CONTEXT, type HookName, type PageContext, type PageHooks } from './context'
 import { Navigator, type NavigatorOptions } from './navigator'
-import { NavigationError, type NavigationGuard, type PageQuery, type RouteDef } from './types'
+import { NavigationError, type NavigationGuard, type AddressQuery, type RouteDef } from './types'
 
-export type { NavigationGuard, NavigationRequest, NavigationType, PageQuery, RouteDef, PageLoader } from './types'
+export type { NavigationGuard, NavigationRequest, NavigationType, AddressQuery, RouteDef, PageLoader } from './types'
 export { NavigationError } from './types'
 export { Navigator, type NavigatorOptions, type PageEntry } from './navigator'
 export { PageContext, PAGE_CONTEXT } from './context'
@@ -59,7 +60,7 @@ function register<K extends HookName>(hook: string, name: K, fn: PageHooks[K]): 
   onUnmounted(off)
 }
 
-export function onLoad(fn: (query: PageQuery) => void): void {
+export function onLoad(fn: (query: AddressQuery) => void): void {
   register('onLoad', 'load', fn)
 }
 
@@ -94,12 +95,14 @@ export function onTitleButton(fn: () => void): void {
 
 export interface PageHandle {
   readonly route: RouteDef
-  readonly query: Readonly<PageQuery>
+  readonly query: Readonly<AddressQuery>
   /** The title bar's text; assign to change it. */
   readonly title: Ref<string>
   readonly isTop: Readonly<Ref<boolean>>
   setTitle(text: string): void
   stopPullDownRefresh(): void
+  /** A page lies beneath this one, so that a step back has somewhere to go. */
+  canGoBack(): boolean
 }
 
 export function usePage(): PageHandle {
@@ -111,6 +114,7 @@ export function usePage(): PageHandle {
     isTop: context.isTop,
     setTitle: (text) => { context.title.value = text },
     stopPullDownRefresh: () => context.stopPullDownRefresh(),
+    canGoBack: () => context.pagesBeneath() > 0,
   }
 }
 
