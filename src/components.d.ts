@@ -15,6 +15,7 @@ declare module 'vue' {
     AdvertiseWindow: typeof import('./components/frame/AdvertiseWindow.vue')['default']
     AreaField: typeof import('./components/common/AreaField.vue')['default']
     CargoCard: typeof import('./components/cargo/CargoCard.vue')['default']
+    CertificationForm: typeof import('./components/certification/CertificationForm.vue')['default']
     ChoiceField: typeof import('./components/common/ChoiceField.vue')['default']
     DateField: typeof import('./components/common/DateField.vue')['default']
     DetailRows: typeof import('./components/common/DetailRows.vue')['default']
