@@ -29,6 +29,7 @@ declare module 'vue' {
     NumberStepper: typeof import('./components/common/NumberStepper.vue')['default']
     OrderAddressPanel: typeof import('./components/cargo/OrderAddressPanel.vue')['default']
     OrderCard: typeof import('./components/order/OrderCard.vue')['default']
+    OrderForm: typeof import('./components/order/OrderForm.vue')['default']
     OrderSummary: typeof import('./components/order/OrderSummary.vue')['default']
     PagedRows: typeof import('./components/common/PagedRows.vue')['default']
     PageFrame: typeof import('./components/frame/PageFrame.vue')['default']
