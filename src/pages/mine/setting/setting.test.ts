@@ -19,7 +19,7 @@ vi.mock('@/platform/device', async (original) => ({
 
 let transport: FakeTransport
 const ok = (extra: object = {}) => ({ code: 200, msg: '操作成功', ...extra })
-const paths = () => transport.sent.map((sent) => `${sent.method ?? ''} ${sent.url.replace(/^https?:\/\/[^/]+/, '')}`)
+const paths = () => transport.sent.map((sent) => `${sent.kind === 'request' ? sent.method : 'UPLOAD'} ${sent.url.replace(/^https?:\/\/[^/]+/, '')}`)
 const shownDialog = () => document.querySelector('.van-dialog:not([style*="display: none"])')
 const dialogTitle = () => shownDialog()?.querySelector('.van-dialog__header')?.textContent
 const answer = (button: '取消' | '确定') => click(byRole('button', button, shownDialog()!))
