@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type Row } from '../db/records'
+import { storedColumns } from '../lib/layout'
 import { newObjId } from '../lib/ids'
 import { ORDER } from '../layouts'
 import type { OrderRow } from './orders'
@@ -20,9 +21,12 @@ export interface WaybillRow extends WaybillRecord, Row {
   status: string
   createTime: string
   createdAt: number
+  /** The order's freight price in fen. */
+  yunfFen: number | null
 }
 
-const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER.fields, 'createTime', 'createdAt']
+const ORDER_COLUMNS = storedColumns(ORDER)
+const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER_COLUMNS, 'createTime', 'createdAt']
 
 type Side = 'carrierId' | 'customerId'
 
@@ -63,7 +67,7 @@ export function waybillsRepository(db: Db) {
       const objId = newObjId()
       const seq = nextSeq.get()?.n ?? 1
       const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
-      for (const field of ORDER.fields) row[field] = order[field] ?? null
+      for (const column of ORDER_COLUMNS) row[column] = (order as unknown as Row)[column] ?? null
       insert.run(row)
       return byId.get(objId) as WaybillRow
     },
