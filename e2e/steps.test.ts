@@ -148,6 +148,17 @@ describe('the road of one waybill', () => {
     await chooseWaybillTab(page, '已完成')
     await expect(ours().getByRole('button').allTextContents()).resolves.toEqual(['详情'])
 
+    // Settlement is the customer's: the driver's try is refused with the service's reason, and the form stays.
+    await topPage(page).locator('.title-bar__back').tap()
+    await expectRoute(page, 'pages/index/index')
+    await openMenu(page, '运单结算', 'pages/yund/daiJies')
+    await fieldOf(page, '结算时间').waitFor()
+    await pickFirst(page, '结算时间')
+    await fill(page, '结算人', '张伟')
+    await submit(page, '提交', '只有货主可以结算')
+    await expectRoute(page, 'pages/yund/daiJies')
+    await expect(fieldOf(page, '结算人').locator('input').inputValue()).resolves.toBe('张伟')
+
     // The shipper settles and evaluates through the menu.
     const shipper = await shell.openApp()
     await loginAs(shipper, 'shipper')
