@@ -5,6 +5,7 @@ import type { OrderRecord } from '@/api/types'
 import { acceptOrderUrl } from '@/components/cargo/links'
 import { usePlugins } from '@/plugins'
 import { useAcceptOrder, type AcceptOrder } from './useAcceptOrder'
+import { usePageReply } from './usePageReply'
 import { useDriverGate } from './useDriverGate'
 
 export interface CargoActions {
@@ -19,11 +20,12 @@ export interface CargoActions {
 export function useCargoActions(onAccepted: (order: OrderRecord) => void): CargoActions {
   const { navigateTo } = usePlugins()
   const { checkDriver, checking } = useDriverGate()
-  const accept = useAcceptOrder(onAccepted)
+  // The list acts on the accept only while it is the screen on top.
+  const accept = useAcceptOrder(usePageReply().whileCurrent(onAccepted))
   const tapped = shallowRef<OrderRecord>()
   return {
     accept,
-    openOrder: (order) => void navigateTo(acceptOrderUrl(order)).catch(() => {}),
+    openOrder: (order) => void navigateTo(acceptOrderUrl(order)),
     acceptNow(order) {
       if (checking.value) return
       tapped.value = order
