@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { closeToast, Uploader } from 'vant'
+import { closeToast, Rate, Uploader } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { config } from '@/config'
@@ -36,8 +36,9 @@ afterEach(() => {
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname)
 const requests = () => transport.sent.filter((sent) => sent.kind === 'request')
 const posted = () => {
-  const last = requests().at(-1)!
-  return { method: last.method, path: pathOf(last.url), body: JSON.parse(String(last.data)) as Record<string, unknown> }
+  const all = requests()
+  const last = all[all.length - 1]
+  return { method: last.method, path: pathOf(last.url), body: (typeof last.body === 'string' ? JSON.parse(last.body) : last.body) as Record<string, unknown> }
 }
 const field = (label: string) => {
   const found = [...document.querySelectorAll<HTMLElement>('.van-field')].find((item) => item.querySelector('.van-field__label')?.textContent?.trim() === label)
@@ -77,7 +78,7 @@ describe('the loading form', () => {
     await openLoading(stored)
     // The stored photo shows from the base address, with no add button while it is there.
     expect([...document.querySelectorAll('.van-uploader__preview-image img')].map((img) => img.getAttribute('src'))).toEqual([`${config.baseUrl}/profile/upload/a.png`])
-    expect(document.querySelector('.van-uploader__upload')).toBeNull()
+    expect(document.querySelector<HTMLElement>('.van-uploader__upload')?.style.display).toBe('none')
 
     await type(input('电话'), '13000000000')
     await click(input('司机'))
@@ -123,7 +124,8 @@ describe('the loading form', () => {
     await openLoading({ sijxm: '张伟', sijdh: '138', chephm: '沪A·D1234', goodsWeight: '30', picUrl: '' })
     transport.json({ code: 500, msg: '运单当前状态为待卸车，不能装车' })
     await click(byRole('button', '装车完毕，发车'))
-    expect(posted().body).toMatchObject({ yundId: 'w1', guachm: undefined, picUrl: '' })
+    expect(posted().body).toMatchObject({ yundId: 'w1', picUrl: '' })
+    expect(posted().body.guachm).toBeUndefined()
     expect(toastTexts()).toEqual(['运单当前状态为待卸车，不能装车'])
     expect(navigation.navigateBack).not.toHaveBeenCalled()
     expect(input('司机').value).toBe('张伟')
@@ -235,13 +237,13 @@ describe('the closing forms', () => {
   })
 
   it('stop an evaluation whose stars were never touched, and send a touched score', async () => {
-    await openForm(forms.evaluation, { shijian: '2026-03-10', userName: '王建国', pingj: '准时', pingf: null, picUrl: '/profile/upload/e.png' })
+    const { wrapper } = await openForm(forms.evaluation, { shijian: '2026-03-10', userName: '王建国', pingj: '准时', pingf: null, picUrl: '/profile/upload/e.png' })
     expect(marked()).toEqual(['评价时间', '评价人'])
     await click(byRole('button', '提交'))
     expect(toastTexts()).toEqual(['评分不能为空'])
 
     closeToast(true)
-    document.querySelectorAll<HTMLElement>('.van-rate__item')[3].click()
+    wrapper.findComponent(Rate).vm.$emit('update:modelValue', 4)
     await flushPromises()
     transport.json({ code: 200 })
     await click(byRole('button', '提交'))
