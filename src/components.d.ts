@@ -31,16 +31,10 @@ declare module 'vue' {
     PageFrame: typeof import('./components/frame/PageFrame.vue')['default']
     PopupField: typeof import('./components/common/PopupField.vue')['default']
     PrivacyPrompt: typeof import('./components/frame/PrivacyPrompt.vue')['default']
-<<<<<<< HEAD
-    RecordCard: typeof import('./components/cargo/RecordCard.vue')['default']
-    RouteLines: typeof import('./components/cargo/RouteLines.vue')['default']
-    RouteTag: typeof import('./components/cargo/RouteTag.vue')['default']
-    StepForm: typeof import('./components/waybill/StepForm.vue')['default']
-=======
     RecordCard: typeof import('./components/common/RecordCard.vue')['default']
     RouteLines: typeof import('./components/common/RouteLines.vue')['default']
     RouteTag: typeof import('./components/common/RouteTag.vue')['default']
->>>>>>> main
+    StepForm: typeof import('./components/waybill/StepForm.vue')['default']
     TabBar: typeof import('./components/frame/TabBar.vue')['default']
     TitleBar: typeof import('./components/frame/TitleBar.vue')['default']
     TripScreen: typeof import('./components/trip/TripScreen.vue')['default']
@@ -59,7 +53,6 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanRate: typeof import('vant/es')['Rate']
     VanStep: typeof import('vant/es')['Step']
-    VanStepper: typeof import('vant/es')['Stepper']
     VanSteps: typeof import('vant/es')['Steps']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
