@@ -54,7 +54,7 @@ describe('the vehicle choice and the loading guide', () => {
     await topPage(page).getByRole('button', { name: '确 定' }).tap()
     await expectToast(page, '运输完成。')
     await expectRoute(page, 'pages/index/index')
-    await expect(page.locator('.navigator__page').count()).resolves.toBe(1)
+    await expect.poll(() => page.locator('.navigator__page').count()).toBe(1)
   })
 })
 
@@ -146,6 +146,7 @@ describe('the road of one waybill', () => {
     await submit(page, '完成签收', '签收完成')
     await expectRoute(page, 'pages/yund/index')
     await chooseWaybillTab(page, '已完成')
+    await ours().waitFor()
     await expect(ours().getByRole('button').allTextContents()).resolves.toEqual(['详情'])
 
     // Settlement is the customer's: the driver's try is refused with the service's reason, and the form stays.
@@ -193,8 +194,8 @@ describe('the road of one waybill', () => {
     await expectRoute(shipper, 'pages/yund/yundInfo')
     const detail = topPage(shipper)
     await detail.locator('.van-step').nth(5).waitFor()
-    await expect(detail.locator('.waybill-detail__group h3').allTextContents()).resolves.toEqual(['装车信息', '卸车信息', '签收信息', '路由信息'])
-    await expect(detail.locator('.waybill-detail__group').first().locator('img').count()).resolves.toBe(1)
+    await expect.poll(() => detail.locator('.waybill-detail__group h3').allTextContents()).toEqual(['装车信息', '卸车信息', '签收信息', '路由信息'])
+    await expect.poll(() => detail.locator('.waybill-detail__group').first().locator('img').count()).toBe(1)
     const log = await detail.locator('.waybill-detail__log').allTextContents()
     expect(log[0]).toContain('评价')
     expect(log[1]).toContain('结算')
