@@ -80,6 +80,7 @@ describe('the loading form', () => {
     expect([...document.querySelectorAll('.van-uploader__preview-image img')].map((img) => img.getAttribute('src'))).toEqual([`${config.baseUrl}/profile/upload/a.png`])
     expect(document.querySelector<HTMLElement>('.van-uploader__upload')?.style.display).toBe('none')
 
+
     await type(input('电话'), '13000000000')
     await click(input('司机'))
     document.querySelectorAll<HTMLElement>('.van-picker-column__item')[1].click()
@@ -105,6 +106,17 @@ describe('the loading form', () => {
     })
     expect(toastTexts()).toEqual(['装车完成'])
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('offers the add button again once the stored photo is deleted, and then sends no photo', async () => {
+    await openLoading({ sijxm: '张伟', sijdh: '138', chephm: '沪A·D1234', goodsWeight: '30', picUrl: '/profile/upload/a.png' })
+    document.querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
+    await flushPromises()
+    expect(photos()).toEqual([])
+    expect(document.querySelector<HTMLElement>('.van-uploader__upload')?.style.display).not.toBe('none')
+    transport.json({ code: 200 })
+    await click(byRole('button', '装车完毕，发车'))
+    expect(posted().body.picUrl).toBe('')
   })
 
   it.each([
