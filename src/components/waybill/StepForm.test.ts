@@ -80,7 +80,6 @@ describe('the loading form', () => {
     expect([...document.querySelectorAll('.van-uploader__preview-image img')].map((img) => img.getAttribute('src'))).toEqual([`${config.baseUrl}/profile/upload/a.png`])
     expect(document.querySelector<HTMLElement>('.van-uploader__upload')?.style.display).toBe('none')
 
-
     await type(input('电话'), '13000000000')
     await click(input('司机'))
     document.querySelectorAll<HTMLElement>('.van-picker-column__item')[1].click()
