@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { build } from '../server/app'
+import { build, type BuildOptions } from '../server/app'
 import { demoAccounts, type DemoRole } from '../server/demo'
 
 export { demoAccounts, type DemoRole }
@@ -66,13 +66,21 @@ export interface Harness {
   openApp(options?: OpenOptions): Promise<Page>
   /** A session token for a demo account, straight from the service. */
   tokenFor(role: DemoRole): Promise<string>
+  /** The newest text message the service sent to this number (its SMS code), if any. */
+  lastSms(phone: string): string | undefined
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
+/** Service settings a journey may change (its limits, say). */
+export type HarnessOptions = Pick<BuildOptions, 'rateLimits'>
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first')
   const uploadDir = mkdtempSync(join(tmpdir(), 'travoxi-e2e-'))
-  const service = await build({ dbPath: ':memory:', uploadDir, staticDir: 'dist', seed: true })
+  // Text messages stay here, where a journey reads its code as the phone's owner would.
+  const messages = new Map<string, string>()
+  const smsSender = { send: (phone: string, text: string) => void messages.set(phone, text) }
+  const service = await build({ ...options, dbPath: ':memory:', uploadDir, staticDir: 'dist', seed: true, smsSender })
   await service.listen({ port: 0, host: '127.0.0.1' })
   const address = service.server.address()
   if (!address || typeof address === 'string') throw new Error('the service did not open a port')
@@ -121,6 +129,7 @@ export async function startHarness(): Promise<Harness> {
       if (!reply.token) throw new Error(`login of ${role} failed: ${reply.msg ?? response.status}`)
       return reply.token
     },
+    lastSms: (phone) => messages.get(phone),
     async close() {
       for (const context of contexts) await context.close().catch(() => {})
       await browser.close()

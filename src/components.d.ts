@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AcceptDialog: typeof import('./components/cargo/AcceptDialog.vue')['default']
+    AccountForm: typeof import('./components/account/AccountForm.vue')['default']
     AdvertiseWindow: typeof import('./components/frame/AdvertiseWindow.vue')['default']
     AmountInput: typeof import('./components/wallet/AmountInput.vue')['default']
     AreaField: typeof import('./components/common/AreaField.vue')['default']
@@ -33,6 +34,7 @@ declare module 'vue' {
     OrderSummary: typeof import('./components/order/OrderSummary.vue')['default']
     PagedRows: typeof import('./components/common/PagedRows.vue')['default']
     PageFrame: typeof import('./components/frame/PageFrame.vue')['default']
+    PasswordEye: typeof import('./components/account/PasswordEye.vue')['default']
     PopupField: typeof import('./components/common/PopupField.vue')['default']
     PrivacyPrompt: typeof import('./components/frame/PrivacyPrompt.vue')['default']
     RealNameLine: typeof import('./components/wallet/RealNameLine.vue')['default']

@@ -62,6 +62,17 @@ describe('a form screen', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  it.each([
+    [{}, '司机不能为空', true],
+    [{ sijxm: '王师傅' }, '电话不能为空', false],
+  ])('tells a rule with its own report its own way (%j → %s)', async (start, text, withIcon) => {
+    const mixed: FormRules<Step> = [{ field: 'sijxm', message: '司机不能为空', report: 'error' }, { field: 'sijdh', message: '电话不能为空' }]
+    const { submit } = await openForm({ rules: mixed }, start)
+    await submit()
+    expect(toastTexts()).toEqual([text])
+    expect(document.querySelector('.van-toast--fail') !== null).toBe(withIcon)
+  })
+
   it('lists every failing rule in the "提示" dialog, one per line, when asked to', async () => {
     const prepare = vi.fn((step: Step) => { step.orderType = '3' })
     const { submit, send, record } = await openForm({ report: 'dialog', prepare }, { sijdh: '138' })

@@ -16,7 +16,7 @@
 //    then fails;
 // 3. the rules in the order of the table; on failure nothing is sent and the screen stays:
 //    `report: 'toast'` (default) shows the first failure as a plain toast, 'error' with the error
-//    icon, 'dialog' lists every failure in the "提示" dialog, one per line ending "\r\n", 'field'
+//    icon (a rule's own `report` overrides either for that rule), 'dialog' lists every failure in the "提示" dialog, one per line ending "\r\n", 'field'
 //    puts the first failure of each field into `fieldErrors` for the field to show
 //    (`<van-field :error-message="form.fieldErrors.value.nickName" …>`; cleared on the next submit);
 //    `onInvalid(messages)` runs after any of these (a screen's extra "校验失败" toast);
@@ -31,7 +31,7 @@
 import { shallowRef, unref, type Ref } from 'vue'
 import { usePlugins } from '@/plugins'
 import { plainToast } from '@/utils/request'
-import { failingRules, fieldFailures, type FormRules } from '@/utils/rules'
+import { failingRules, fieldFailures, firstFailingRule, type FormRules } from '@/utils/rules'
 import { usePageReply } from './usePageReply'
 
 export interface FormScreenOptions<R extends object, Reply = unknown> {
@@ -68,12 +68,13 @@ export function useFormScreen<R extends object, Reply = unknown>(options: FormSc
   const submitting = shallowRef(false)
   const fieldErrors = shallowRef<Readonly<Record<string, string>>>({})
 
-  function reportFailures(messages: string[]): void {
+  function reportFailures(record: R, messages: string[]): void {
     if (options.report === 'dialog') {
       void alert(messages.map((message) => `${message}\r\n`).join(''), RULES_DIALOG_TITLE)
       return
     }
-    if (options.report === 'error') msgError(messages[0])
+    const kind = firstFailingRule(record, options.rules ?? [])?.report ?? options.report
+    if (kind === 'error') msgError(messages[0])
     else plainToast(messages[0])
   }
 
@@ -84,7 +85,7 @@ export function useFormScreen<R extends object, Reply = unknown>(options: FormSc
     const failures = failingRules(record, options.rules ?? [])
     if (options.report === 'field') fieldErrors.value = fieldFailures(record, options.rules ?? []) as Record<string, string>
     if (failures.length > 0) {
-      if (options.report !== 'field') reportFailures(failures)
+      if (options.report !== 'field') reportFailures(record, failures)
       options.onInvalid?.(failures)
       return false
     }

@@ -8,12 +8,18 @@
 //   ]
 //   failingRules(record, rules)   // → the messages of every failing rule, in table order
 //   fieldFailures(record, rules)  // → { sijxm: '司机不能为空', … }: the first failing rule of each field
+//   firstFailingRule(record, rules) // → the first failing rule itself (its `report`, say)
+//
+// A rule may name its own `report` ('toast' plain, 'error' with the error icon) where one form
+// tells different failures in different ways; without it the form's `report` holds.
 
 /** One rule: without `test` the field is required. `test` gets the field's value and the record. */
 export interface FormRule<R> {
   readonly field: keyof R & string
   readonly message: string
   readonly test?: (value: unknown, record: R) => boolean
+  /** How this rule's failure is told, in place of the form's toast or error report. */
+  readonly report?: 'toast' | 'error'
 }
 
 export type FormRules<R> = readonly FormRule<R>[]
@@ -23,14 +29,19 @@ export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
+function fails<R extends object>(record: R, rule: FormRule<R>): boolean {
+  const value = (record as Record<string, unknown>)[rule.field]
+  return rule.test ? !rule.test(value, record) : isBlank(value)
+}
+
 /** The messages of the failing rules, in the order of the table. */
 export function failingRules<R extends object>(record: R, rules: FormRules<R>): string[] {
-  return rules
-    .filter((rule) => {
-      const value = (record as Record<string, unknown>)[rule.field]
-      return rule.test ? !rule.test(value, record) : isBlank(value)
-    })
-    .map((rule) => rule.message)
+  return rules.filter((rule) => fails(record, rule)).map((rule) => rule.message)
+}
+
+/** The first rule of the table that fails, if any. */
+export function firstFailingRule<R extends object>(record: R, rules: FormRules<R>): FormRule<R> | undefined {
+  return rules.find((rule) => fails(record, rule))
 }
 
 /** The first failing rule's message of each field, for forms that show each failure at its field. */
@@ -38,8 +49,7 @@ export function fieldFailures<R extends object>(record: R, rules: FormRules<R>):
   const failures: Partial<Record<keyof R & string, string>> = {}
   for (const rule of rules) {
     if (failures[rule.field] !== undefined) continue
-    const value = (record as Record<string, unknown>)[rule.field]
-    if (rule.test ? !rule.test(value, record) : isBlank(value)) failures[rule.field] = rule.message
+    if (fails(record, rule)) failures[rule.field] = rule.message
   }
   return failures
 }
