@@ -17,7 +17,7 @@ const shot = (page: Page, name: string) => harnessShot(page, `accounts-${name}`)
 
 /** Asks the screen on top for a code and reads it from the message the service sent. */
 async function askCode(page: Page, phone: string): Promise<string> {
-  await topPage(page).locator('.account-form__code').tap()
+  await topPage(page).locator('.code-button').tap()
   await expectToast(page, `验证码已发送至 ${phone}`)
   await expect.poll(() => shell.lastSms(phone)).toMatch(/\d{6}/)
   return /(\d{6})/.exec(shell.lastSms(phone) ?? '')![1]
@@ -56,7 +56,7 @@ describe('a new user', () => {
 
     await fillAccountForm(page, { username: 'wang_e2e', userTel: phone })
     const code = await askCode(page, phone)
-    expect(await topPage(page).locator('.account-form__code').textContent()).toMatch(/重新获取\d\d/)
+    expect(await topPage(page).locator('.code-button').textContent()).toMatch(/重新获取\d\d/)
     // A wrong code is refused by the service and the form stays as typed.
     await fillAccountForm(page, { code: code === '000000' ? '111111' : '000000', password: 'Wang@2026' })
     await topPage(page).getByRole('button', { name: '注册' }).tap()

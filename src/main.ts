@@ -14,6 +14,7 @@ import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
+import { setBrowserScanner } from './platform/device/scanner'
 import { installPermission } from './permission'
 import { installToastPlacement } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
@@ -36,6 +37,8 @@ async function start(): Promise<void> {
   })
   installPermission()
   installToastPlacement()
+  // The camera scanner and its decoder load only when a screen first asks to scan.
+  setBrowserScanner(() => import('./platform/device/cameraScanner').then((camera) => camera.scanWithCamera()))
   setRelaunch((url) => reLaunch(url))
 
   const app = createApp(App)

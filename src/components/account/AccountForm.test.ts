@@ -25,7 +25,7 @@ async function open(name: Name) {
   const fill = async (values: Partial<Record<'username' | 'userTel' | 'code' | 'password', string>>) => {
     for (const [key, value] of Object.entries(values)) await type(field(key), value)
   }
-  const codeButton = () => document.querySelector<HTMLElement>('.account-form__code')!
+  const codeButton = () => document.querySelector<HTMLElement>('.code-button')!
   return { field, fill, codeButton, submit: () => click(byRole('button', screen.submit)) }
 }
 

@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { BarcodeFormat, QRCodeWriter } from '@zxing/library'
+import { chromium, type Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectRoute, findChromium, PHONE, settled, startHarness, topPage, type Harness } from './harness'
+
+const WIDTH = 320
+const HEIGHT = 240
+
+/** A still camera picture of a QR code holding `text`, as the raw video file Chromium's fake camera plays. */
+function qrVideo(text: string): Buffer {
+  const size = 180
+  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, size, size, new Map())
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235)
+  const left = (WIDTH - size) / 2
+  const top = (HEIGHT - size) / 2
+  for (let y = 0; y < size; y += 1) for (let x = 0; x < size; x += 1) if (matrix.get(x, y)) luma[(top + y) * WIDTH + left + x] = 16
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame])
+}
+
+let shell: Harness
+let browser: Browser
+let folder: string
+
+beforeAll(async () => {
+  shell = await startHarness()
+  folder = mkdtempSync(join(tmpdir(), 'travoxi-camera-'))
+  const video = join(folder, 'invitation.y4m')
+  writeFileSync(video, qrVideo('TX-A8K2-20260101'))
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await shell?.close()
+  if (folder) rmSync(folder, { recursive: true, force: true })
+})
+
+describe('the browser code scanner', () => {
+  it('reads the invitation code from a QR code held to the camera', async () => {
+    const token = await shell.tokenFor('newcomer')
+    const context = await browser.newContext({ ...PHONE, baseURL: shell.baseUrl, permissions: ['camera'] })
+    await context.addInitScript((stored) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('privacyConsent', 'true')
+      localStorage.setItem('App-Token', JSON.stringify(stored))
+    }, token)
+    const page = await context.newPage()
+    await page.goto(`${shell.baseUrl}/#/pages/reg`)
+    await expectRoute(page, 'pages/reg')
+    await settled(page)
+    await topPage(page).locator('.van-icon-scan').tap()
+    await page.locator('.camera-scanner').waitFor()
+    await expect.poll(() => topPage(page).locator('input[name="yaoqrm"]').inputValue(), { timeout: 10000 }).toBe('A8K2')
+    expect(await page.locator('.camera-scanner').count()).toBe(0)
+    await context.close()
+  })
+})
