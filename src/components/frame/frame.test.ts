@@ -74,7 +74,8 @@ describe('page frame', () => {
     await navigator.navigateTo('/pages/yund/index')
     await flushPromises()
     expect(top().find('.tab-bar').exists()).toBe(false)
-    expect(top().find('.van-pull-refresh').exists()).toBe(true)
+    // the pull-down control comes as a chunk of its own
+    await vi.waitFor(() => expect(top().find('.van-pull-refresh').exists()).toBe(true))
   })
 })
 
