@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// The component library's base (its variables and the page font) comes before our own styles,
+// so our values hold over its defaults.
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
 import { installNavigator, reLaunch } from './platform/navigator'

@@ -74,8 +74,7 @@ describe('page frame', () => {
     await navigator.navigateTo('/pages/yund/index')
     await flushPromises()
     expect(top().find('.tab-bar').exists()).toBe(false)
-    // the pull-down control comes as a chunk of its own
-    await vi.waitFor(() => expect(top().find('.van-pull-refresh').exists()).toBe(true))
+    expect(top().find('.van-pull-refresh').exists()).toBe(true)
   })
 })
 
