@@ -658,6 +658,8 @@ export type StatementQuery = PageQuery & {
 
 /** One movement of the income and expense statement. */
 export interface StatementEntry {
+  /** Identifier of the movement. */
+  objId?: string
   /** Time of the movement, as sent. */
   createTime?: string
   /** Kind of movement. */
