@@ -124,5 +124,11 @@ export function cleanupScreens(): void {
   closeToast(true)
   closeDialog()
   document.querySelectorAll('.van-toast:not(.van-toast--loading)').forEach((toast) => toast.remove())
-  document.body.innerHTML = ''
+  // The dialog of `showDialog` and the loading indicator are mounted once and reused by every later
+  // call, so they stay (closed) for the next test: the dialog with its overlay, which it teleports
+  // to the body, and its empty host. Everything else goes.
+  const kept = (element: Element) =>
+    element.matches('.app-loading, .van-dialog') || element.childElementCount === 0 && element.hasAttribute('data-v-app')
+    || (element.matches('.van-overlay') && element.nextElementSibling?.matches('.van-dialog') === true)
+  for (const child of [...document.body.children]) if (!kept(child)) child.remove()
 }
