@@ -42,6 +42,7 @@ declare module 'vue' {
     PrivacyPrompt: typeof import('./components/frame/PrivacyPrompt.vue')['default']
     RealNameLine: typeof import('./components/wallet/RealNameLine.vue')['default']
     RecordCard: typeof import('./components/common/RecordCard.vue')['default']
+    RefreshBody: typeof import('./components/frame/RefreshBody.vue')['default']
     RouteLines: typeof import('./components/common/RouteLines.vue')['default']
     RouteTag: typeof import('./components/common/RouteTag.vue')['default']
     StepForm: typeof import('./components/waybill/StepForm.vue')['default']
