@@ -186,7 +186,7 @@ describe('the agreement viewers', () => {
 })
 
 describe('the account information', () => {
-  const record: AccountRecord = { userId: 'u3', userLoginName: 'xinren', userName: '刘新', userSex: '男', userIdcard: '', userTel: '13800138003' }
+  const record: AccountRecord = { userLoginName: 'xinren', userName: '刘新', userSex: '男', userIdcard: '', userTel: '13800138003' }
   async function open() {
     vi.mocked(api.getCurrentUser).mockResolvedValue({ code: 200, data: { dataList: [{ ...record }] } })
     const mounted = await mountScreen(Personal, { path: 'pages/user/personal' })
