@@ -111,7 +111,7 @@ describe('navigation', () => {
     await expectRoute(page, 'pages/login')
     const body = page.locator('.navigator__page[data-route="pages/login"] .page-frame__body')
     await expect(body.evaluate((el) => el.scrollTop)).resolves.toBe(120)
-    await expect(page.locator('input[name="username"]').inputValue()).resolves.toBe('13800001111')
+    await expect(page.locator('.navigator__page[data-route="pages/login"] input[name="username"]').inputValue()).resolves.toBe('13800001111')
   })
 
   it('goes back with the title-bar arrow', async () => {
