@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
+import { SERVICE_PREFIXES } from './server/paths'
 import { webAppManifest, workboxOptions } from './scripts/webApp'
 
 const servicePort = Number(process.env.PORT ?? 8080)
@@ -24,9 +25,7 @@ export default defineConfig({
   server: {
     // The dev server hands every service path to the local freight service.
     proxy: Object.fromEntries(
-      ['/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-        '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm']
-        .map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }]),
+      SERVICE_PREFIXES.map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }]),
     ),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -3,12 +3,10 @@
 // service path (nothing the service says is served stale or retried), so a call made offline fails
 // in the request layer as any other lost connection does.
 import type { ManifestOptions } from 'vite-plugin-pwa'
+import { SERVICE_PREFIXES } from '../server/paths'
 
 /** Address prefixes that belong to the freight service, not to the client. */
-export const servicePathPrefixes = [
-  '/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-  '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm',
-] as const
+export const servicePathPrefixes = SERVICE_PREFIXES
 
 export const webAppManifest: Partial<ManifestOptions> = {
   name: 'Travoxi货运',

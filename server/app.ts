@@ -12,10 +12,11 @@ import { defaultRateLimits, type RateLimitSettings } from './lib/rateLimit'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
-import { accountRoutes } from './routes/account'
+import { isServicePath } from './paths'
+import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
-import { contentRoutes } from './routes/content'
-import { legacyRoutes } from './routes/legacy'
+import { agreementRoutes, contentRoutes } from './routes/content'
+import { legacyRoutes, legacySignedInRoutes } from './routes/legacy'
 import { masterDataRoutes } from './routes/masterData'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
@@ -51,16 +52,16 @@ declare module 'fastify' {
   }
 }
 
-/** Path prefixes of the service; everything else may be the client. */
-export const SERVICE_PREFIXES = [
-  '/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-  '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm',
-]
+type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
-function isServicePath(url: string): boolean {
-  const path = url.split('?')[0]
-  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
-}
+/** Routes anybody may call: signing in, registration, resets, the agreements. */
+const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, legacyRoutes]
+
+/** Routes of the signed-in user; each module gets a scope of its own. */
+const SIGNED_IN_ROUTES: RouteModule[] = [
+  accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
+  profileRoutes, legacySignedInRoutes,
+]
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now: Clock = options.now ?? Date.now
@@ -100,16 +101,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installErrorHandling(app)
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
-  await app.register(async (api) => {
-    await accountRoutes(api, ctx)
-    await api.register(async (scope) => contentRoutes(scope, ctx))
-    await api.register(async (scope) => orderRoutes(scope, ctx))
-    await api.register(async (scope) => waybillRoutes(scope, ctx))
-    await api.register(async (scope) => masterDataRoutes(scope, ctx))
-    await api.register(async (scope) => certificationRoutes(scope, ctx))
-    await api.register(async (scope) => walletRoutes(scope, ctx))
-    await api.register(async (scope) => profileRoutes(scope, ctx))
-    await api.register(async (scope) => legacyRoutes(scope, ctx))
+  await app.register(async (open) => {
+    for (const routes of OPEN_ROUTES) await open.register(async (scope) => routes(scope, ctx))
+  })
+  // The one place where signing in is required: every route below resolves its caller first.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preHandler', signedIn.authenticate)
+    for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 
   // Pictures are served from the upload store at the addresses the uploads hand out.

@@ -14,6 +14,7 @@ import { movementsRepository } from './repos/movements'
 import { ordersRepository } from './repos/orders'
 import { smsCodesRepository } from './repos/smsCodes'
 import { allStepRepositories } from './repos/stepRecords'
+import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
@@ -39,7 +40,7 @@ export function repositories(db: Db) {
     dictionaries: dictionariesRepository(db),
     orders: ordersRepository(db),
     waybills: waybillsRepository(db),
-    steps: allStepRepositories(db),
+    steps: allStepRepositories(db, STEPS),
     logs: waybillLogsRepository(db),
     contacts: contactsRepository(db),
     vehicles: vehiclesRepository(db),

@@ -5,22 +5,19 @@
 import { build } from './app'
 import { ServiceError } from './lib/errors'
 import type { CertKind } from './repos/certifications'
-import { certificationRepo, reviewCertification } from './routes/certifications'
+import { CERT_KINDS, pendingCertifications, reviewCertification } from './services/certifications'
 import { serviceSettings as s } from './settings'
 
-const KINDS: CertKind[] = ['realName', 'driver', 'company']
 const [command, kind, objId, ...remark] = process.argv.slice(2)
 const app = await build({ dbPath: s.dbPath, uploadDir: s.uploadDir })
 let exitCode = 0
 try {
   if (command === 'list') {
-    for (const k of KINDS) {
-      for (const row of certificationRepo(app.ctx, k).pending()) {
-        const who = app.ctx.repos.users.findById(String(row.ownerId))
-        console.log(`${k}\t${String(row.objId)}\t${who?.userName ?? ''}\t${String(row.createTime)}`)
-      }
+    for (const { kind: k, record } of pendingCertifications(app.ctx)) {
+      const who = app.ctx.repos.users.findById(record.ownerId)
+      console.log(`${k}\t${record.objId}\t${who?.userName ?? ''}\t${String(record.createTime)}`)
     }
-  } else if ((command === 'approve' || command === 'return') && KINDS.includes(kind as CertKind) && objId) {
+  } else if ((command === 'approve' || command === 'return') && CERT_KINDS.includes(kind as CertKind) && objId) {
     reviewCertification(app.ctx, kind as CertKind, objId, command, remark.join(' '))
     console.log(command === 'approve' ? '已通过审核' : '已退回修改')
   } else {

@@ -53,13 +53,6 @@ export function updateSql(table: string, columns: readonly string[], where: stri
   return `UPDATE ${table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE ${where}`
 }
 
-/** A blank record: every field present and empty, as the forms expect to start from. */
-export function blankOf(fields: readonly string[], numeric: readonly string[] = []): Row {
-  const out: Row = {}
-  for (const field of fields) out[field] = numeric.includes(field) ? null : ''
-  return out
-}
-
 export function transaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)()
 }

@@ -19,13 +19,13 @@ export const pageQuery = (filters: Record<string, object> = {}) => ({
 })
 
 /** A record body: the listed fields typed, any further keys allowed (records travel back whole). */
-export function recordBody(fields: readonly string[], options: { numeric?: readonly string[]; long?: readonly string[]; required?: readonly string[] } = {}) {
+export function recordBody(fields: readonly string[], options: { numeric?: readonly string[]; long?: readonly string[] } = {}) {
   const properties: Record<string, object> = { objId: { type: ['string', 'null'], maxLength: 64 } }
   for (const field of fields) {
     if (options.numeric?.includes(field)) properties[field] = numberLike()
     else properties[field] = text(options.long?.includes(field) ? 2000 : 200)
   }
-  return { type: 'object', properties, required: options.required ?? [], additionalProperties: true }
+  return { type: 'object', properties, required: [] as string[], additionalProperties: true }
 }
 
 export interface PageArgs {

@@ -2,6 +2,7 @@ import type { CompanyCertificationRecord, DriverCertificationRecord, RealNameRec
 import type { Db } from '../db/open'
 import { insertSql, updateSql, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
+import { COMPANY_CERTIFICATION, DRIVER_CERTIFICATION, REAL_NAME } from '../layouts'
 
 export const CertStatus = { draft: '待申请', pending: '待审核', approved: '已审核', returned: '待修改' } as const
 
@@ -9,20 +10,17 @@ export const CERTIFICATIONS = {
   realName: {
     table: 'real_name_records',
     title: '实名认证',
-    fields: ['name', 'sex', 'cd', 'cdDeadline1', 'cdDeadline2', 'phonenumber', 'email', 'address', 'fileUrl'],
+    layout: REAL_NAME,
   },
   driver: {
     table: 'driver_certifications',
     title: '司机认证',
-    fields: ['userName', 'driverCd', 'driverChex', 'cdDeadline1', 'cdDeadline2', 'congyzgz', 'remark', 'fileUrl'],
+    layout: DRIVER_CERTIFICATION,
   },
   company: {
     table: 'company_certifications',
     title: '公司认证',
-    fields: [
-      'compType', 'compName', 'enterpriseCode', 'address', 'businessUrl', 'farName', 'farCd', 'farUrl',
-      'contactPerson', 'contactPersonTel', 'contactPersonCd', 'managementUrl',
-    ],
+    layout: COMPANY_CERTIFICATION,
   },
 } as const
 
@@ -39,8 +37,8 @@ type Stored<R> = R & { objId: string; ownerId: string }
 export function certificationRepository<K extends CertKind>(db: Db, kind: K) {
   type StoredRecord = Stored<CertificationRecords[K]>
   const table = CERTIFICATIONS[kind]
-  const insert = db.prepare(insertSql(table.table, ['objId', 'ownerId', ...table.fields, 'status', 'shenhyj', 'createTime']))
-  const update = db.prepare(updateSql(table.table, [...table.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
+  const insert = db.prepare(insertSql(table.table, ['objId', 'ownerId', ...table.layout.fields, 'status', 'shenhyj', 'createTime']))
+  const update = db.prepare(updateSql(table.table, [...table.layout.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
   const byOwner = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE ownerId = ?`)
   const byId = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE objId = ?`)
   const review = db.prepare(`UPDATE ${table.table} SET status = ?, shenhyj = ? WHERE objId = ? AND status = ?`)

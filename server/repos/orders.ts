@@ -2,13 +2,8 @@ import type { OrderRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
+import { ORDER } from '../layouts'
 
-export const ORDER_FIELDS = [
-  'fahf', 'fahr', 'fahrdh', 'fahrdz', 'shouhf', 'shouhr', 'shouhrdh', 'shouhrdz',
-  'goodsName', 'goodsType', 'goodsQuantity', 'goodsWeight', 'goodsVolume', 'goodsBaoz',
-  'yunf', 'yunfDanw', 'fukfs',
-] as const
-export const ORDER_NUMERIC = ['goodsQuantity', 'goodsWeight', 'goodsVolume'] as const
 
 export const OrderStatus = { open: '待接单', running: '进行中', done: '已完成', closed: '已关闭' } as const
 
@@ -22,7 +17,7 @@ export interface OrderRow extends OrderRecord {
   createdAt: number
 }
 
-const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', ...ORDER_FIELDS, 'createTime', 'createdAt']
+const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', ...ORDER.fields, 'createTime', 'createdAt']
 
 export function ordersRepository(db: Db) {
   const insert = db.prepare(insertSql('orders', COLUMNS))

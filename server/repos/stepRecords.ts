@@ -5,24 +5,7 @@ import type { Db } from '../db/open'
 import { insertSql, updateSql, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
 
-export interface StepSpec {
-  table: string
-  fields: readonly string[]
-  numeric?: readonly string[]
-}
-
-/** The five steps of a waybill, each one record per waybill. */
-export const STEPS = {
-  zhuangz: { table: 'loading_records', fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz', 'picUrl'] },
-  xiec: { table: 'unloading_records', fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz', 'picUrl'] },
-  qians: { table: 'signoff_records', fields: ['qianssj', 'qiansr', 'beiz', 'picUrl'] },
-  jies: { table: 'settlement_records', fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz', 'picUrl'] },
-  pingj: { table: 'evaluation_records', fields: ['shijian', 'userName', 'pingj', 'pingf', 'picUrl'], numeric: ['pingf'] },
-} as const satisfies Record<string, StepSpec>
-
-export type StepName = keyof typeof STEPS
-
-/** The record each step stores, as the client reads it. */
+/** The record each step of a waybill stores, one per waybill, as the client reads it. */
 export interface StepRecords {
   zhuangz: LoadingRecord
   xiec: UnloadingRecord
@@ -31,7 +14,14 @@ export interface StepRecords {
   pingj: EvaluationRecord
 }
 
-export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>(db: Db, layout: StepSpec) {
+export type StepName = keyof StepRecords
+
+export interface StepTable {
+  table: string
+  fields: readonly string[]
+}
+
+export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>(db: Db, layout: StepTable) {
   const insert = db.prepare(insertSql(layout.table, ['objId', 'yundId', ...layout.fields, 'createTime']))
   const update = db.prepare(updateSql(layout.table, layout.fields, 'yundId = @yundId'))
   const byWaybill = db.prepare<[string], R>(`SELECT * FROM ${layout.table} WHERE yundId = ?`)
@@ -47,8 +37,8 @@ export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>
 export type StepRecordsRepository<R extends StepRecordBase = StepRecordBase> = ReturnType<typeof stepRecordsRepository<R>>
 export type StepRepositories = { [Step in StepName]: StepRecordsRepository<StepRecords[Step]> }
 
-export function allStepRepositories(db: Db): StepRepositories {
+export function allStepRepositories(db: Db, steps: Record<StepName, { table: string; layout: { fields: readonly string[] } }>): StepRepositories {
   return Object.fromEntries(
-    Object.entries(STEPS).map(([name, layout]) => [name, stepRecordsRepository(db, layout)]),
+    Object.entries(steps).map(([name, step]) => [name, stepRecordsRepository(db, { table: step.table, fields: step.layout.fields })]),
   ) as StepRepositories
 }

@@ -1,14 +1,12 @@
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
+import { VEHICLE_SOURCE } from '../layouts'
 
-export const VEHICLE_SOURCE_FIELDS = [
-  'fad', 'mudd', 'cheph', 'zaiz', 'chec', 'chellx', 'lianxr', 'dianh', 'jiesfs', 'chengylx', 'beiz',
-] as const
 
 /** Vehicle sources are the shared market: everyone reads them, their publisher owns them. */
 export function vehicleSourcesRepository(db: Db) {
-  const insert = db.prepare(insertSql('vehicle_sources', ['objId', 'ownerId', ...VEHICLE_SOURCE_FIELDS, 'createTime', 'createdAt']))
+  const insert = db.prepare(insertSql('vehicle_sources', ['objId', 'ownerId', ...VEHICLE_SOURCE.fields, 'createTime', 'createdAt']))
   const one = db.prepare<[string], Row>('SELECT * FROM vehicle_sources WHERE objId = ?')
   const page = db.prepare<[number, number], Row>('SELECT * FROM vehicle_sources ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?')
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM vehicle_sources')

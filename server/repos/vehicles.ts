@@ -1,14 +1,11 @@
 import type { VehicleRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable } from '../db/ownedTable'
+import { VEHICLE } from '../layouts'
 
-export const VEHICLE_FIELDS = [
-  'license', 'model', 'vehicleColor', 'vehicleLong', 'hezWeight', 'zongWeight',
-  'zhucDate', 'fazDate', 'fileUrl', 'chelUrl1', 'energyType',
-] as const
 
 export function vehiclesRepository(db: Db) {
-  return ownedTable<VehicleRecord>(db, { table: 'vehicles', fields: VEHICLE_FIELDS })
+  return ownedTable<VehicleRecord>(db, { table: 'vehicles', fields: VEHICLE.fields })
 }
 
 export type VehiclesRepository = ReturnType<typeof vehiclesRepository>

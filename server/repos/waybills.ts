@@ -3,7 +3,8 @@ import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type Row } from '../db/records'
 import { newObjId } from '../lib/ids'
-import { ORDER_FIELDS, type OrderRow } from './orders'
+import { ORDER } from '../layouts'
+import type { OrderRow } from './orders'
 
 export const WaybillStatus = { loading: '待装车', unloading: '待卸车', signing: '待签收', done: '已完成' } as const
 
@@ -21,7 +22,7 @@ export interface WaybillRow extends WaybillRecord, Row {
   createdAt: number
 }
 
-const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER_FIELDS, 'createTime', 'createdAt']
+const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER.fields, 'createTime', 'createdAt']
 
 type Side = 'carrierId' | 'customerId'
 
@@ -54,7 +55,7 @@ export function waybillsRepository(db: Db) {
       const objId = newObjId()
       const seq = nextSeq.get()?.n ?? 1
       const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
-      for (const field of ORDER_FIELDS) row[field] = order[field] ?? null
+      for (const field of ORDER.fields) row[field] = order[field] ?? null
       insert.run(row)
       return byId.get(objId) as WaybillRow
     },

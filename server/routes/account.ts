@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto'
 import { bearerToken } from '../auth'
 import type { AppContext } from '../context'
 import { badRequest, fail } from '../lib/errors'
+import { MOBILE } from '../lib/formats'
 import { randomDigits, sha256 } from '../lib/ids'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { ok } from '../lib/reply'
@@ -12,7 +13,7 @@ import { CertStatus } from '../repos/certifications'
 import { presentUser } from '../present'
 import type { UserRow } from '../repos/users'
 
-export const MOBILE = /^1[3-9]\d{9}$/
+export { MOBILE }
 const ACCOUNT = /^[A-Za-z0-9_\u4e00-\u9fa5]{2,32}$/
 
 export const SMS_PURPOSE = { account: 'account', legacyReset: 'legacy-reset' } as const
@@ -140,7 +141,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return ok({}, '密码重置成功')
   })
 
-  app.get('/getInfo', { schema: { querystring: { type: 'object', properties: {} } }, preHandler: app.authenticate }, async (request) => {
+}
+
+export async function accountSignedInRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/getInfo', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
     const user = request.user
     const admin = user.role === 'admin'
     const submitted = (status: unknown) => status !== undefined && status !== CertStatus.draft

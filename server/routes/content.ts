@@ -17,8 +17,9 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
   return `${request.protocol}://${request.host}${path}`
 }
 
-export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { content, dictionaries } = ctx.repos
+/** Open to everyone: the privacy prompt shows the agreements before anybody signs in. */
+export async function agreementRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { content } = ctx.repos
 
   app.get<{ Params: { id: string } }>('/tms/app/agreement/:id', {
     schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } },
@@ -27,52 +28,52 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!agreement) throw notFound('协议不存在')
     return okData({ objId: agreement.objId, title: agreement.title, content: agreement.content })
   })
+}
 
-  app.register(async (secured) => {
-    secured.addHook('preHandler', app.authenticate)
+export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { content, dictionaries } = ctx.repos
 
-    secured.get<{ Querystring: { type: string } }>('/tms/app/adList', {
-      schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20, default: 'home' } } } },
-    }, async (request) => okData(content.advertisements(request.query.type).map((ad) => ({ ...ad, url: absoluteUrl(request, ad.url) }))))
+  app.get<{ Querystring: { type: string } }>('/tms/app/adList', {
+    schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20, default: 'home' } } } },
+  }, async (request) => okData(content.advertisements(request.query.type).map((ad) => ({ ...ad, url: absoluteUrl(request, ad.url) }))))
 
-    secured.get('/tms/app/homeNotice', { schema: { querystring: noQuery } }, async () => okData(content.notices()))
+  app.get('/tms/app/homeNotice', { schema: { querystring: noQuery } }, async () => okData(content.notices()))
 
-    secured.get('/tms/app/tuij', { schema: { querystring: noQuery } }, async () => {
-      const rows = ctx.repos.orders.listOpen({ pageNum: 1, pageSize: HOT_CARGO_COUNT }).map((row) => withGoodsNames(row, dictionaries))
-      return okPage(rows, rows.length)
-    })
+  app.get('/tms/app/tuij', { schema: { querystring: noQuery } }, async () => {
+    const rows = ctx.repos.orders.listOpen({ pageNum: 1, pageSize: HOT_CARGO_COUNT }).map((row) => withGoodsNames(row, dictionaries))
+    return okPage(rows, rows.length)
+  })
 
-    secured.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async () => ok({ appMenuTree: content.menu() }))
+  app.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async () => ok({ appMenuTree: content.menu() }))
 
-    secured.get('/tms/app/help', { schema: { querystring: noQuery } }, async () => ok({ treeSelect: content.help() }))
+  app.get('/tms/app/help', { schema: { querystring: noQuery } }, async () => ok({ treeSelect: content.help() }))
 
-    secured.get<{ Params: { platform: string } }>('/tms/app/version/:platform', {
-      schema: { params: { type: 'object', properties: { platform: { type: 'string', maxLength: 20 } } } },
-    }, async (request) => {
-      const version = content.version(request.params.platform.toLowerCase())
-      if (!version) throw notFound('没有该平台的版本信息')
-      const release: VersionRecord = {
-        platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
-        content: version.content, url: version.url, forceUpdate: version.forceUpdate === 1,
-      }
-      return okData(release)
-    })
+  app.get<{ Params: { platform: string } }>('/tms/app/version/:platform', {
+    schema: { params: { type: 'object', properties: { platform: { type: 'string', maxLength: 20 } } } },
+  }, async (request) => {
+    const version = content.version(request.params.platform.toLowerCase())
+    if (!version) throw notFound('没有该平台的版本信息')
+    const release: VersionRecord = {
+      platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
+      content: version.content, url: version.url, forceUpdate: version.forceUpdate === 1,
+    }
+    return okData(release)
+  })
 
-    secured.get<{ Params: { dictType: string } }>('/system/code/:dictType', {
-      schema: { params: { type: 'object', properties: { dictType: { type: 'string', maxLength: 64 } } } },
-    }, async (request) => okData(dictionaries.list(request.params.dictType)))
+  app.get<{ Params: { dictType: string } }>('/system/code/:dictType', {
+    schema: { params: { type: 'object', properties: { dictType: { type: 'string', maxLength: 64 } } } },
+  }, async (request) => okData(dictionaries.list(request.params.dictType)))
 
-    secured.get('/tms/app/getWode', { schema: { querystring: noQuery } }, async (request) => {
-      const userId = request.user.objId
-      const certs = [ctx.repos.realName, ctx.repos.driverCerts, ctx.repos.companyCerts]
-      const approved = certs.filter((repo) => repo.ofOwner(userId)?.status === CertStatus.approved).length
-      const summary: MineSummary = {
-        orders: ctx.repos.orders.countOwned(userId),
-        yunds: ctx.repos.waybills.countInvolving(userId),
-        chels: ctx.repos.vehicles.count(userId),
-        renzl: `${((approved / certs.length) * 100).toFixed(2)}%`,
-      }
-      return okData(summary)
-    })
+  app.get('/tms/app/getWode', { schema: { querystring: noQuery } }, async (request) => {
+    const userId = request.user.objId
+    const certs = [ctx.repos.realName, ctx.repos.driverCerts, ctx.repos.companyCerts]
+    const approved = certs.filter((repo) => repo.ofOwner(userId)?.status === CertStatus.approved).length
+    const summary: MineSummary = {
+      orders: ctx.repos.orders.countOwned(userId),
+      yunds: ctx.repos.waybills.countInvolving(userId),
+      chels: ctx.repos.vehicles.count(userId),
+      renzl: `${((approved / certs.length) * 100).toFixed(2)}%`,
+    }
+    return okData(summary)
   })
 }

@@ -76,10 +76,11 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const { rows, total } = companies.search(filter, Number(b.pageNum), Number(b.pageSize))
     return ok({ data: { dataList: rows, total } }, '查询成功')
   })
+}
 
-  app.register(async (secured) => {
-    secured.addHook('preHandler', app.authenticate)
-
+export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { users } = ctx.repos
+  await app.register(async (secured) => {
     secured.post('/sm/getUserToken/', { schema: { body: { type: ['object', 'null'], additionalProperties: true } } }, async (request) => {
       const user = request.user
       const real = ctx.repos.realName.ofOwner(user.objId)

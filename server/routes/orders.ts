@@ -1,27 +1,20 @@
 // Shipping orders and the cargo market.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { blankOf, pickFields, type Row } from '../db/records'
+import type { Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
+import { blankRecord, checkedRecord, layoutBody } from '../lib/layout'
+import { blankOrOne } from '../lib/reads'
 import { ok, okData, okPage } from '../lib/reply'
-import { noQuery, objIdParams, pageQuery, recordBody, type PageArgs } from '../lib/schemas'
+import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
 import { compactDate, formatDateTime } from '../lib/time'
-import { ORDER_FIELDS, ORDER_NUMERIC, OrderStatus, type OrderRow } from '../repos/orders'
+import { ORDER } from '../layouts'
+import { OrderStatus, type OrderRow } from '../repos/orders'
 import type { UserRow } from '../repos/users'
 import { driverStatusCode, takeOrder } from '../services/freight'
 import { withGoodsNames } from '../present'
 
-const REQUIRED: [string, string][] = [
-  ['fahf', '发货方不能为空'], ['fahr', '发货人不能为空'], ['fahrdh', '发货人电话不能为空'], ['fahrdz', '发货人地址不能为空'],
-  ['shouhf', '收货方不能为空'], ['shouhr', '收货人不能为空'], ['shouhrdh', '收货人电话不能为空'], ['shouhrdz', '收货人地址不能为空'],
-  ['goodsName', '货物品名不能为空'], ['goodsType', '货物类型不能为空'], ['goodsQuantity', '货物数量不能为空'],
-  ['goodsBaoz', '货物包装不能为空'], ['yunf', '运费不能为空'], ['yunfDanw', '计费方式不能为空'], ['fukfs', '付款方式不能为空'],
-]
-const CODED: [string, string, string][] = [
-  ['goodsType', 'goodsType', '货物类型'], ['goodsBaoz', 'goodsDemand', '货物包装'], ['yunfDanw', 'yunfDanw', '计费方式'], ['fukfs', 'fukfs', '付款方式'],
-]
-
-export const orderBody = recordBody([...ORDER_FIELDS, 'orderType'], { numeric: ORDER_NUMERIC, long: ['fahrdz', 'shouhrdz'] })
+export const orderBody = layoutBody(ORDER, ['orderType'])
 
 /** An order the user may read: their own, one open on the market, or one they carry. */
 function readableOrder(ctx: AppContext, user: UserRow, objId: string): OrderRow {
@@ -40,7 +33,6 @@ function ownOrder(ctx: AppContext, user: UserRow, objId: string): OrderRow {
 export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { orders, dictionaries } = ctx.repos
   const present = (row: Row) => withGoodsNames(row, dictionaries)
-  app.addHook('preHandler', app.authenticate)
 
   app.get('/danga/driver/isDriver', { schema: { querystring: noQuery } }, async (request) =>
     okData(driverStatusCode(ctx, request.user.objId)))
@@ -62,21 +54,14 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return okPage(rows.map(present), total)
   })
 
-  const getOne = async (request: { params: { objId?: string }; user: UserRow }) => {
-    const objId = request.params.objId ?? ''
-    if (!objId) return okData({ ...blankOf([...ORDER_FIELDS, 'orderType'], ORDER_NUMERIC), status: OrderStatus.open, orderNum: '' })
-    return okData(present(readableOrder(ctx, request.user, objId)))
-  }
-  app.get<{ Params: { objId?: string } }>('/order/order/', { schema: { querystring: noQuery } }, getOne)
-  app.get<{ Params: { objId: string } }>('/order/order/:objId', { schema: { params: objIdParams } }, getOne)
+  blankOrOne(app, '/order/order', {
+    blank: () => ({ ...blankRecord(ORDER), orderType: '', status: OrderStatus.open, orderNum: '' }),
+    one: (user, objId) => present(readableOrder(ctx, user, objId)),
+  })
 
   app.post<{ Body: Row }>('/order/order', { schema: { body: orderBody } }, async (request) => {
-    const values = pickFields(request.body, ORDER_FIELDS, ORDER_NUMERIC)
-    for (const [field, message] of REQUIRED) if (values[field] === null || values[field] === '') throw fail(message)
-    for (const [field, dictType, label] of CODED) {
-      if (!dictionaries.has(dictType, String(values[field]))) throw fail(`${label}的取值不正确`)
-    }
-    for (const field of ORDER_NUMERIC) if (values[field] !== null && Number(values[field]) < 0) throw fail('数量、重量和体积不能为负数')
+    const values = checkedRecord(ORDER, request.body, dictionaries)
+    for (const field of ORDER.numeric) if (values[field] !== null && Number(values[field]) < 0) throw fail('数量、重量和体积不能为负数')
     const orderType = String(request.body.orderType ?? '3') === '2' ? '2' : '3'
     const now = ctx.now()
     const order = orders.create(request.user.objId, orderType, values, now, formatDateTime(now), compactDate(now))

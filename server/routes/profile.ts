@@ -8,13 +8,12 @@ import { noQuery, text } from '../lib/schemas'
 import { readSingleImage, storeImage } from '../lib/uploads'
 import { presentUser } from '../present'
 import { CertStatus } from '../repos/certifications'
-import { MOBILE } from './account'
+import { MOBILE } from '../lib/formats'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { users, tokens } = ctx.repos
-  app.addHook('preHandler', app.authenticate)
 
   app.get('/system/user/profile', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user

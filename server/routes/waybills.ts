@@ -4,18 +4,16 @@ import type { DriverUserRecord } from '../../src/api/types'
 import type { AppContext } from '../context'
 import type { Row } from '../db/records'
 import { ok, okData, okPage } from '../lib/reply'
-import { noQuery, objIdParams, pageQuery, recordBody, type PageArgs } from '../lib/schemas'
+import { layoutBody } from '../lib/layout'
+import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
 import { CertStatus } from '../repos/certifications'
-import { STEPS, type StepName } from '../repos/stepRecords'
-import { involvedWaybill, postStep, readStep } from '../services/freight'
+import { involvedWaybill } from '../services/freight'
+import { postStep, readStep, STEP_NAMES, STEPS } from '../services/waybillSteps'
 import { publicRow, withGoodsNames } from '../present'
-
-const SUCCESS: Record<StepName, string> = { zhuangz: '装车完成', xiec: '卸车完成', qians: '签收完成', jies: '结算完成', pingj: '评价成功' }
 
 export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { waybills, dictionaries } = ctx.repos
   const present = (row: Row) => withGoodsNames(row, dictionaries)
-  app.addHook('preHandler', app.authenticate)
 
   const listQuery = { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) }
   for (const [path, side] of [['/yund/yund/kehYund', 'customerId'], ['/yund/yund/chengysYund', 'carrierId']] as const) {
@@ -28,19 +26,16 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) =>
     okData(present(involvedWaybill(ctx, request.user, request.params.objId))))
 
-  for (const step of Object.keys(STEPS) as StepName[]) {
-    const layout = STEPS[step]
+  for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
       const waybill = involvedWaybill(ctx, request.user, request.params.objId)
       return okData(publicRow(readStep(ctx, step, waybill)), { yund: present(waybill) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
-      schema: {
-        body: recordBody(['yundId', ...layout.fields], { numeric: 'numeric' in layout ? layout.numeric : [], long: ['picUrl'] }),
-      },
+      schema: { body: layoutBody(STEPS[step].layout, ['yundId']) },
     }, async (request) => {
       postStep(ctx, request.user, step, request.body)
-      return ok({}, SUCCESS[step])
+      return ok({}, STEPS[step].success)
     })
   }
 

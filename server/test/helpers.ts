@@ -91,3 +91,27 @@ export function orderForm(overrides: Record<string, unknown> = {}): Record<strin
     ...overrides,
   }
 }
+
+const STEP_BODIES: [step: string, by: 'carrier' | 'customer', body: Record<string, unknown>, statusAfter: string][] = [
+  ['zhuangz', 'carrier', { sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '30' }, '待卸车'],
+  ['xiec', 'carrier', { xiecr: '李强', goodsWeight: '29.5' }, '待签收'],
+  ['qians', 'carrier', { qianssj: '2026-06-02', qiansr: '李强' }, '已完成'],
+]
+
+/** A fresh waybill between the two, carried by `carrier`, moved through its steps up to `status`. */
+export async function waybillAt(customer: Client, carrier: Client, status: string, order: Record<string, unknown> = {}): Promise<string> {
+  const published = await customer.post('/order/order', orderForm(order))
+  if (published.code !== 200) throw new Error(`publish failed: ${published.msg}`)
+  const taken = await carrier.post('/order/order/jied', published.data)
+  if (taken.code !== 200) throw new Error(`accept failed: ${taken.msg}`)
+  const yundId = String(taken.yundId)
+  let current = '待装车'
+  for (const [step, by, body, statusAfter] of STEP_BODIES) {
+    if (current === status) break
+    const reply = await (by === 'carrier' ? carrier : customer).post(`/yund/${step}`, { ...body, yundId })
+    if (reply.code !== 200) throw new Error(`${step} failed: ${reply.msg}`)
+    current = statusAfter
+  }
+  if (current !== status) throw new Error(`no waybill reaches ${status} by its steps`)
+  return yundId
+}

@@ -1,0 +1,69 @@
+// A record's layout is declared once per entity: its writable fields and what each one holds. The body
+// schema, the pick of a posted body, the blank record a form starts from and the required checks all
+// derive from it, and the field names are checked against the client's record types.
+import type { DictionariesRepository } from '../repos/dictionaries'
+import { pickFields, type Row, type SqlValue } from '../db/records'
+import { fail } from './errors'
+import { recordBody } from './schemas'
+
+/** The names a record type declares, without the index signature of records that travel back whole. */
+export type FieldOf<R> = keyof { [K in keyof R as string extends K ? never : number extends K ? never : K]: unknown } & string
+
+export interface Layout<Field extends string = string> {
+  /** The writable fields, stored under the same names. */
+  fields: readonly Field[]
+  /** Fields that may not stay empty, checked in this order, each with its own message. */
+  required?: readonly (readonly [Field, string])[]
+  /** Fields stored as numbers: a blank one is null. */
+  numeric?: readonly Field[]
+  /** Fields that hold a `code` of a dictionary; an empty optional one is not checked. */
+  coded?: readonly { field: Field; dictType: string; label: string; optional?: boolean }[]
+  /** Fields of long text: addresses, picture lists. */
+  long?: readonly Field[]
+}
+
+/** The layout of a record type: every name in it must be a field the record type declares. */
+export type LayoutOf<R> = Layout<FieldOf<R>>
+
+export type Values = Record<string, SqlValue>
+
+/** The JSON schema of a posted record of this layout; `extra` adds fields the layout does not store. */
+export function layoutBody(layout: Layout, extra: readonly string[] = []) {
+  return recordBody([...extra, ...layout.fields], { numeric: layout.numeric, long: layout.long })
+}
+
+/** The layout's fields as a client sent them (see `pickFields`). */
+export function pickRecord(layout: Layout, body: Row): Values {
+  return pickFields(body, layout.fields, layout.numeric)
+}
+
+/** A blank record: every field present and empty, as the forms expect to start from. */
+export function blankRecord(layout: Layout): Row {
+  const out: Row = {}
+  for (const field of layout.fields) out[field] = layout.numeric?.includes(field) ? null : ''
+  return out
+}
+
+export function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || value === ''
+}
+
+/** The first empty required field refuses the record with its own message. */
+export function checkRequired(layout: Layout, values: Values): void {
+  for (const [field, message] of layout.required ?? []) if (isBlank(values[field])) throw fail(message)
+}
+
+export function checkCodes(layout: Layout, values: Values, dictionaries: DictionariesRepository): void {
+  for (const { field, dictType, label, optional } of layout.coded ?? []) {
+    if (optional && isBlank(values[field])) continue
+    if (!dictionaries.has(dictType, String(values[field]))) throw fail(`${label}的取值不正确`)
+  }
+}
+
+/** Pick, then check: what every save of a record of this layout does first. */
+export function checkedRecord(layout: Layout, body: Row, dictionaries: DictionariesRepository): Values {
+  const values = pickRecord(layout, body)
+  checkRequired(layout, values)
+  checkCodes(layout, values, dictionaries)
+  return values
+}

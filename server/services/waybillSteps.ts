@@ -1,0 +1,184 @@
+// The steps of a waybill, from loading to evaluation: one table says what each step stores, what it
+// requires, in which status it is posted and where it moves the waybill, and what else it does.
+import type { AppContext } from '../context'
+import { transaction, type Row } from '../db/records'
+import { fail } from '../lib/errors'
+import { blankRecord, checkRequired, pickRecord, type FieldOf, type Layout, type Values } from '../lib/layout'
+import { formatDateTime } from '../lib/time'
+import { OrderStatus } from '../repos/orders'
+import type { StepName, StepRecords, StepRecordsRepository } from '../repos/stepRecords'
+import type { UserRow } from '../repos/users'
+import { WaybillStatus, type WaybillRow } from '../repos/waybills'
+import { displayName, involvedWaybill } from './freight'
+import { recordMovement } from './wallet'
+
+interface StepContext {
+  ctx: AppContext
+  waybill: WaybillRow
+}
+
+export interface StepSpec<Field extends string = string> {
+  /** The table of the step's records. */
+  table: string
+  layout: Layout<Field>
+  /** The step's name in messages and log entries. */
+  title: string
+  /** The reply of a successful post. */
+  success: string
+  /** The waybill status in which the step is first posted. */
+  from: string
+  /** The status the first post moves the waybill to; undefined keeps it. */
+  to?: string
+  log: (record: Values) => string
+  /** Fills the blank record a form starts from. */
+  blank?: (step: StepContext, record: Row) => void
+  /** Completes the posted values before they are checked; `stored` is the record already there. */
+  prepare?: (step: StepContext & { stored: Row | undefined }, values: Values) => void
+  /** Checks beyond the required fields. */
+  check?: (values: Values) => void
+  /** Runs after the first post of the step, in the same transaction. */
+  done?: (step: StepContext, values: Values) => void
+}
+
+/** Every step record keeps its photos in `picUrl`, a long list of paths. */
+function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field | 'picUrl'> {
+  return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'] }
+}
+
+export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
+  zhuangz: {
+    table: 'loading_records', title: '装车', success: '装车完成',
+    layout: withPhotos({
+      fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
+      required: [['sijxm', '司机不能为空'], ['sijdh', '电话不能为空'], ['chephm', '车牌号不能为空'], ['goodsWeight', '重量不能为空']],
+    }),
+    from: WaybillStatus.loading, to: WaybillStatus.unloading,
+    log: (r) => `装车完毕，司机${String(r.sijxm)}，车牌${String(r.chephm)}，磅重${String(r.goodsWeight)}吨，待卸车`,
+  },
+  xiec: {
+    table: 'unloading_records', title: '卸车', success: '卸车完成',
+    layout: withPhotos({
+      fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
+      required: [['xiecr', '卸货人不能为空'], ['goodsWeight', '重量不能为空']],
+    }),
+    from: WaybillStatus.unloading, to: WaybillStatus.signing,
+    log: (r) => `卸车完成，卸货人${String(r.xiecr)}，磅重${String(r.goodsWeight)}吨，待签收`,
+    // The unloading form has no input for its time but sends the record back as read, so the record
+    // starts with the time the form was opened; a form that insists on the field is then satisfied too.
+    blank: ({ ctx }, record) => void (record.xiecsj = formatDateTime(ctx.now())),
+    prepare({ ctx, stored }, values) {
+      if (!values.xiecsj) values.xiecsj = stored?.xiecsj ? String(stored.xiecsj) : formatDateTime(ctx.now())
+    },
+  },
+  qians: {
+    table: 'signoff_records', title: '签收', success: '签收完成',
+    layout: withPhotos({
+      fields: ['qianssj', 'qiansr', 'beiz'],
+      required: [['qianssj', '签收时间不能为空'], ['qiansr', '签收人不能为空']],
+    }),
+    from: WaybillStatus.signing, to: WaybillStatus.done,
+    log: (r) => `${String(r.qiansr)}已签收，运单完成`,
+    done({ ctx, waybill }) {
+      if (ctx.repos.waybills.unfinishedOfOrder(waybill.orderId) === 0) ctx.repos.orders.move(waybill.orderId, OrderStatus.running, OrderStatus.done)
+    },
+  },
+  jies: {
+    table: 'settlement_records', title: '结算', success: '结算完成',
+    layout: withPhotos({
+      fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz'],
+      required: [['jiessj', '结算时间不能为空'], ['jiesr', '结算人不能为空']],
+    }),
+    from: WaybillStatus.done,
+    log: (r) => `${String(r.jiesr)}完成结算，金额${String(r.jiesje)}元`,
+    // The amount is the service's own: what the form sends in `jiesje` is never taken.
+    blank: ({ ctx, waybill }, record) => void (record.jiesje = (settlementFen(ctx, waybill) / 100).toFixed(2)),
+    prepare({ ctx, waybill, stored }, values) {
+      values.jiesje = stored ? String(stored.jiesje) : (settlementFen(ctx, waybill) / 100).toFixed(2)
+    },
+    done({ ctx, waybill }, values) {
+      recordMovement(ctx, waybill.carrierId, {
+        type: '收入', amountFen: Math.round(Number(values.jiesje) * 100), yundId: waybill.objId, yundNum: waybill.yundNum,
+        itemName: String(waybill.shouhr || waybill.shouhf || ''),
+      })
+    },
+  },
+  pingj: {
+    table: 'evaluation_records', title: '评价', success: '评价成功',
+    layout: withPhotos({
+      fields: ['shijian', 'userName', 'pingj', 'pingf'],
+      required: [['shijian', '评价时间不能为空'], ['userName', '评价人不能为空'], ['pingj', '评价不能为空'], ['pingf', '评分不能为空']],
+      numeric: ['pingf'],
+    }),
+    from: WaybillStatus.done,
+    log: (r) => `${String(r.userName)}评价：${String(r.pingf)}分`,
+    check(values) {
+      if (Number(values.pingf) < 0 || Number(values.pingf) > 5) throw fail('评分应在0到5分之间')
+    },
+  },
+}
+
+export const STEP_NAMES = Object.keys(STEPS) as StepName[]
+
+const num = (value: unknown): number | undefined => {
+  if (value === null || value === undefined || value === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/**
+ * The amount due for a waybill: the freight price times its billing basis (the weighed weight, the
+ * volume, the pieces, or one truck load).
+ */
+export function settlementFen(ctx: AppContext, waybill: WaybillRow): number {
+  const price = num(waybill.yunf) ?? 0
+  const unit = ctx.repos.dictionaries.nameOf('yunfDanw', waybill.yunfDanw)
+  let basis = 1
+  if (unit === '吨') {
+    basis = num(ctx.repos.steps.xiec.get(waybill.objId)?.goodsWeight)
+      ?? num(ctx.repos.steps.zhuangz.get(waybill.objId)?.goodsWeight)
+      ?? num(waybill.goodsWeight) ?? 0
+  } else if (unit === '方') basis = num(waybill.goodsVolume) ?? 0
+  else if (unit === '件') basis = num(waybill.goodsQuantity) ?? 0
+  return Math.max(0, Math.round(price * basis * 100))
+}
+
+function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {
+  return ctx.repos.steps[step]
+}
+
+/** The record a step form starts from: the stored one, or a blank one without `objId`. */
+export function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Row {
+  const stored = repositoryOf(ctx, step).get(waybill.objId)
+  if (stored) return stored
+  const spec: StepSpec = STEPS[step]
+  const blank: Row = { yundId: waybill.objId, ...blankRecord(spec.layout) }
+  spec.blank?.({ ctx, waybill }, blank)
+  return blank
+}
+
+export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: Row): void {
+  const spec: StepSpec = STEPS[step]
+  const yundId = typeof body.yundId === 'string' ? body.yundId : ''
+  if (!yundId) throw fail('缺少运单编号')
+  const values = pickRecord(spec.layout, body)
+  transaction(ctx.db, () => {
+    const waybill = involvedWaybill(ctx, user, yundId)
+    const repo = repositoryOf(ctx, step)
+    const stored = repo.get(yundId)
+    spec.prepare?.({ ctx, waybill, stored }, values)
+    checkRequired(spec.layout, values)
+    spec.check?.(values)
+    const time = formatDateTime(ctx.now())
+    if (stored) {
+      // A second post corrects the record; the waybill has already moved on.
+      repo.update(yundId, values)
+      ctx.repos.logs.add(yundId, `${displayName(user)}修改了${spec.title}记录`, time)
+      return
+    }
+    if (waybill.status !== spec.from) throw fail(`运单当前状态为${waybill.status}，不能${spec.title}`)
+    repo.create(yundId, values, time)
+    if (spec.to) ctx.repos.waybills.move(yundId, spec.from, spec.to)
+    ctx.repos.logs.add(yundId, spec.log(values), time)
+    spec.done?.({ ctx, waybill }, values)
+  })
+}

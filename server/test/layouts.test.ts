@@ -1,0 +1,81 @@
+// Every required rule of every entity, each checked on its live route: a complete record is
+// accepted, and the same record with one required field dropped is refused with that field's message.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Layout } from '../lib/layout'
+import { BANK_CARD, ORDER, VEHICLE_SOURCE } from '../layouts'
+import type { StepName } from '../repos/stepRecords'
+import { STEPS } from '../services/waybillSteps'
+import { orderForm, signIn, startService, waybillAt, type Client, type Harness } from './helpers'
+
+let h: Harness
+let shipper: Client
+let driver: Client
+beforeAll(async () => {
+  h = await startService()
+  ;[shipper, driver] = await Promise.all([signIn(h.app, 'shipper'), signIn(h.app, 'driver')])
+})
+afterAll(() => h.close())
+
+interface Entity {
+  layout: Layout
+  /** Posts a record; `complete` is a record that satisfies every rule. */
+  post: (record: Record<string, unknown>) => Promise<{ code?: number; msg?: string }>
+  complete: Record<string, unknown>
+}
+
+const STEP_RECORDS: Record<StepName, Record<string, unknown>> = {
+  zhuangz: { sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '30.2' },
+  xiec: { xiecr: '李强', goodsWeight: '29.5' },
+  qians: { qianssj: '2026-06-02', qiansr: '李强' },
+  jies: { jiessj: '2026-06-03', jiesr: '王建国' },
+  pingj: { shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 4.5 },
+}
+const STEP_POSTER: Record<StepName, () => Client> = {
+  zhuangz: () => driver, xiec: () => driver, qians: () => driver, jies: () => shipper, pingj: () => shipper,
+}
+
+function stepEntity(step: StepName): Entity {
+  return {
+    layout: STEPS[step].layout,
+    complete: STEP_RECORDS[step],
+    async post(record) {
+      const yundId = await waybillAt(shipper, driver, STEPS[step].from)
+      return STEP_POSTER[step]().post(`/yund/${step}`, { ...record, yundId })
+    },
+  }
+}
+
+const ENTITIES: Record<string, () => Entity> = {
+  order: () => ({ layout: ORDER, complete: orderForm(), post: (record) => shipper.post('/order/order', record) }),
+  'vehicle source': () => ({
+    layout: VEHICLE_SOURCE,
+    complete: { fad: '上海', mudd: '杭州', cheph: '沪A·D1234', lianxr: '张师傅', dianh: '13800138002' },
+    post: (record) => driver.post('/danga/cheyuan', record),
+  }),
+  'bank card': () => ({ layout: BANK_CARD, complete: { yinhName: '中国银行', yinhHaom: '6217000010001234567' }, post: (record) => driver.post('/user/yinhk', record) }),
+  ...Object.fromEntries((Object.keys(STEPS) as StepName[]).map((step) => [`${STEPS[step].title} record`, () => stepEntity(step)])),
+}
+
+describe.each(Object.entries(ENTITIES))('the %s', (_name, entity) => {
+  const { layout, complete, post } = entity()
+  const rules = layout.required ?? []
+
+  it('has rules, each with a message of its own', () => {
+    expect(rules.length).toBeGreaterThan(0)
+    expect(new Set(rules.map(([, message]) => message)).size).toBe(rules.length)
+  })
+
+  it.each(rules.map(([field, message]) => [field, message]))('without %s is refused with "%s"', async (field, message) => {
+    for (const blank of [undefined, '']) {
+      const record = { ...complete }
+      if (blank === undefined) delete record[field]
+      else record[field] = blank
+      expect(await post(record)).toMatchObject({ msg: message })
+    }
+  })
+
+  it('is accepted complete', async () => {
+    const reply = await post(complete)
+    expect(reply.code, reply.msg).toBe(200)
+  })
+})
