@@ -3,7 +3,7 @@
 import type { AppContext } from '../context'
 import { transaction } from '../db/records'
 import { fail, notFound } from '../lib/errors'
-import { compactDate, formatDateTime } from '../lib/time'
+import { compactDate, formatDate, formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
 import { OrderStatus } from '../repos/orders'
 import type { UserRow } from '../repos/users'
