@@ -3,6 +3,11 @@
 import type { ContactRecord, VehicleRecord } from '../../src/api/types'
 
 type Contact = [company: string, person: string, phone: string, address: string]
+/** Rows as the repositories store them: the named fields of the record type, every one a text. */
+type Stored<R, K extends keyof R> = Record<K, string>
+type ContactRow = Stored<ContactRecord, 'consigneeComp' | 'consignee' | 'phone' | 'address' | 'type'>
+type VehicleRow = Stored<VehicleRecord,
+  'license' | 'model' | 'vehicleColor' | 'vehicleLong' | 'hezWeight' | 'zongWeight' | 'zhucDate' | 'fazDate' | 'fileUrl' | 'chelUrl1' | 'energyType'>
 
 const SHIPPER_BOOK: Contact[] = [
   ['上海宝丰钢材贸易有限公司', '王建国', '13800138001', '上海市宝山区宝杨路1800号'],
@@ -49,9 +54,9 @@ const DRIVER_BOOK: Contact[] = [
   ['', '冯大勇', '13900139013', '安徽省宣城市广德市桃州镇天寿路8号'],
 ]
 
-export function contactBooks(): Record<'fahf' | 'shouhf' | 'sij', ContactRecord[]> {
+export function contactBooks(): Record<'fahf' | 'shouhf' | 'sij', ContactRow[]> {
   const records = (book: Contact[]) =>
-    book.map(([consigneeComp, consignee, phone, address]): ContactRecord => ({ consigneeComp, consignee, phone, address, type: '司机' }))
+    book.map(([consigneeComp, consignee, phone, address]): ContactRow => ({ consigneeComp, consignee, phone, address, type: '司机' }))
   return { fahf: records(SHIPPER_BOOK), shouhf: records(CONSIGNEE_BOOK), sij: records(DRIVER_BOOK) }
 }
 
@@ -61,12 +66,12 @@ export interface VehiclePictures {
   document: string
 }
 
-export function vehicleBook(pictures: VehiclePictures): VehicleRecord[] {
+export function vehicleBook(pictures: VehiclePictures): VehicleRow[] {
   const [blue, red, green] = pictures.vehicles
   const row = (
     license: string, model: string, vehicleColor: string, vehicleLong: string, hezWeight: string, zongWeight: string,
     zhucDate: string, chelUrl1: string, energyType: string, fileUrl = '',
-  ): VehicleRecord => ({ license, model, vehicleColor, vehicleLong, hezWeight, zongWeight, zhucDate, fazDate: zhucDate, fileUrl, chelUrl1, energyType })
+  ): VehicleRow => ({ license, model, vehicleColor, vehicleLong, hezWeight, zongWeight, zhucDate, fazDate: zhucDate, fileUrl, chelUrl1, energyType })
   return [
     row('沪A·D1234', 'H02', '2', '9.6', '18', '31', '2021-04-16', blue, '柴油', pictures.document),
     row('苏E·8K562', 'H01', '2', '13', '32', '49', '2020-08-03', `${red},${blue}`, '天然气'),
