@@ -13,7 +13,7 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
 
 const dir = mkdtempSync(join(tmpdir(), 'travoxi-bench-'))
-const app = await build({ dbPath: join(dir, 'bench.db'), uploadDir: join(dir, 'uploads'), seed: true, rateLimits: { loginFailures: 1000 } })
+const app = await build({ dbPath: join(dir, 'bench.db'), uploadDir: join(dir, 'uploads'), seed: true, rateLimits: { loginPair: { limit: 1000 } } })
 const { repos, db } = app.ctx
 const shipper = repos.users.findByName(demoAccounts.shipper.username)!
 const order = {

@@ -8,7 +8,7 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
-import { defaultRateLimits, type RateLimitSettings } from './lib/rateLimit'
+import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
@@ -42,7 +42,7 @@ export interface BuildOptions {
   tokenTtlMs?: number
   smsCodeTtlMs?: number
   uploadLimitBytes?: number
-  rateLimits?: Partial<RateLimitSettings>
+  rateLimits?: RateLimitOverrides
 }
 
 declare module 'fastify' {
@@ -85,7 +85,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsCodeAttempts: 5,
     uploadDir,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
-    rateLimits: { ...defaultRateLimits, ...options.rateLimits },
+    rateLimits: rateLimitSettings(options.rateLimits),
   }
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log), settings)
   app.decorate('ctx', ctx)
@@ -104,9 +104,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (open) => {
     for (const routes of OPEN_ROUTES) await open.register(async (scope) => routes(scope, ctx))
   })
-  // The one place where signing in is required: every route below resolves its caller first.
+  // The one place where signing in is required: every route below resolves its caller first, before
+  // its body is read or checked, so a stranger learns nothing of a route's fields.
   await app.register(async (signedIn) => {
-    signedIn.addHook('preHandler', signedIn.authenticate)
+    signedIn.addHook('onRequest', signedIn.authenticate)
     for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 

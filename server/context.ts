@@ -1,7 +1,6 @@
 // Everything a route needs, built once per service instance.
 import type { Db } from './db/open'
-import type { RateLimitSettings } from './lib/rateLimit'
-import { WindowLimiter } from './lib/rateLimit'
+import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { bankCardsRepository } from './repos/bankCards'
@@ -63,25 +62,9 @@ export interface AppContext {
   now: Clock
   sms: SmsSender
   settings: ServiceSettings
-  limiters: {
-    loginFailures: WindowLimiter
-    smsGap: WindowLimiter
-    smsWindow: WindowLimiter
-  }
+  limiters: Limiters
 }
 
 export function createContext(db: Db, now: Clock, sms: SmsSender, settings: ServiceSettings): AppContext {
-  const limits = settings.rateLimits
-  return {
-    db,
-    repos: repositories(db),
-    now,
-    sms,
-    settings,
-    limiters: {
-      loginFailures: new WindowLimiter(limits.loginFailures, limits.loginWindowMs, now),
-      smsGap: new WindowLimiter(1, limits.smsGapMs, now),
-      smsWindow: new WindowLimiter(limits.smsPerWindow, limits.smsWindowMs, now),
-    },
-  }
+  return { db, repos: repositories(db), now, sms, settings, limiters: createLimiters(db, settings.rateLimits, now) }
 }

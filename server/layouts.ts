@@ -58,11 +58,13 @@ export const BANK_CARD = {
 
 export const REAL_NAME = {
   fields: ['name', 'sex', 'cd', 'cdDeadline1', 'cdDeadline2', 'phonenumber', 'email', 'address', 'fileUrl'],
+  required: [['name', '姓名不能为空'], ['cd', '身份证号码不能为空'], ['phonenumber', '电话不能为空'], ['address', '地址不能为空']],
   long: ['fileUrl'],
 } as const satisfies LayoutOf<RealNameRecord>
 
 export const DRIVER_CERTIFICATION = {
   fields: ['userName', 'driverCd', 'driverChex', 'cdDeadline1', 'cdDeadline2', 'congyzgz', 'remark', 'fileUrl'],
+  required: [['userName', '姓名不能为空'], ['driverCd', '驾驶证不能为空'], ['driverChex', '准驾车型不能为空']],
   long: ['fileUrl'],
 } as const satisfies LayoutOf<DriverCertificationRecord>
 
@@ -70,6 +72,12 @@ export const COMPANY_CERTIFICATION = {
   fields: [
     'compType', 'compName', 'enterpriseCode', 'address', 'businessUrl', 'farName', 'farCd', 'farUrl',
     'contactPerson', 'contactPersonTel', 'contactPersonCd', 'managementUrl',
+  ],
+  required: [
+    ['compType', '公司类型不能为空'], ['compName', '公司名称不能为空'], ['enterpriseCode', '营业执照不能为空'], ['address', '公司地址不能为空'],
+    ['businessUrl', '营业执照照片不能为空'], ['farName', '法人不能为空'], ['farCd', '法人身份证不能为空'], ['farUrl', '法人身份证照片不能为空'],
+    ['contactPerson', '联系人不能为空'], ['contactPersonTel', '联系人电话不能为空'], ['contactPersonCd', '联系人身份证不能为空'],
+    ['managementUrl', '联系人身份证照片不能为空'],
   ],
   long: ['businessUrl', 'farUrl', 'managementUrl'],
 } as const satisfies LayoutOf<CompanyCertificationRecord>

@@ -238,4 +238,25 @@ export const migrations: readonly string[] = [
     createTime TEXT NOT NULL
   );
   `,
+  `
+  -- Limits on logins, codes, registrations, applications and uploads, counted per key in a window.
+  CREATE TABLE limit_hits (
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_hits_key ON limit_hits(bucket, key, at);
+  CREATE INDEX limit_hits_age ON limit_hits(bucket, at);
+  -- Pictures sent by accounts: their quota, and the removal of those no record came to use.
+  CREATE TABLE uploads (
+    path TEXT PRIMARY KEY,
+    ownerId TEXT NOT NULL,
+    bytes INTEGER NOT NULL CHECK (bytes >= 0),
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_owner ON uploads(ownerId);
+  CREATE INDEX uploads_age ON uploads(createdAt);
+  CREATE INDEX tokens_expiry ON tokens(expiresAt);
+  CREATE INDEX sms_codes_age ON sms_codes(createdAt);
+  `,
 ]

@@ -1,25 +1,72 @@
+// Password hashing (scrypt at the OWASP minimum of N=2^14, r=8, p=5) and the rule for new passwords.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
-const COST = 16384
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
+interface Cost { N: number; r: number; p: number }
+
+export const PASSWORD_COST: Cost = { N: 16384, r: 8, p: 5 }
+/** Hashes written before the cost was raised: "scrypt$<salt>$<key>". */
+const FIRST_COST: Cost = { N: 16384, r: 8, p: 1 }
+
+function derive(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: COST, r: 8, p: 1 }, (error, key) => (error ? reject(error) : resolve(key)))
+    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key)))
   })
 }
 
-/** "scrypt$<salt hex>$<key hex>" */
+const costText = (cost: Cost) => `N=${cost.N},r=${cost.r},p=${cost.p}`
+
+function parse(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | undefined {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt') return undefined
+  if (parts.length === 3) return { cost: FIRST_COST, salt: Buffer.from(parts[1], 'hex'), key: Buffer.from(parts[2], 'hex') }
+  const match = parts.length === 4 ? /^N=(\d+),r=(\d+),p=(\d+)$/.exec(parts[1]) : null
+  if (!match) return undefined
+  const [N, r, p] = match.slice(1).map(Number)
+  // Costs come only from our own hashes; anything outside these bounds is not one of them.
+  if (N < 1024 || N > 1 << 20 || (N & (N - 1)) !== 0 || r < 1 || r > 32 || p < 1 || p > 16) return undefined
+  return { cost: { N, r, p }, salt: Buffer.from(parts[2], 'hex'), key: Buffer.from(parts[3], 'hex') }
+}
+
+/** "scrypt$N=..,r=..,p=..$<salt hex>$<key hex>" */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt)
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+  const key = await derive(password, salt, PASSWORD_COST)
+  return `scrypt$${costText(PASSWORD_COST)}$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
-  const expected = Buffer.from(keyHex, 'hex')
-  const actual = await derive(password, Buffer.from(saltHex, 'hex'))
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
+  const parsed = parse(stored)
+  if (!parsed || !parsed.salt.length || !parsed.key.length) return false
+  const actual = await derive(password, parsed.salt, parsed.cost)
+  return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key)
+}
+
+/** True for a hash made at a lower cost than today's, which a successful login replaces. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parse(stored)
+  return !parsed || costText(parsed.cost) !== costText(PASSWORD_COST)
+}
+
+let dummy: Promise<string> | undefined
+/**
+ * A hash of a password nobody knows: checked when no account matches, so that an unknown name costs
+ * the same work as a known one.
+ */
+export function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(18).toString('base64url'))
+  return dummy
+}
+
+export const PASSWORD_MIN = 8
+export const PASSWORD_MAX = 32
+
+/** What a new password lacks, as the user is told it; undefined when it will do. */
+export function passwordProblem(password: string): string | undefined {
+  const kinds = [/[a-z]/, /[A-Z]/, /\d/, /[^A-Za-z\d]/].filter((kind) => kind.test(password)).length
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX || kinds < 2 || /\s/.test(password)) {
+    return `密码应为${PASSWORD_MIN}到${PASSWORD_MAX}位，不含空格，并至少包含大写字母、小写字母、数字、符号中的两种`
+  }
+  return undefined
 }

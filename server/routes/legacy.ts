@@ -3,14 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import type { AccountRecord } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { fail } from '../lib/errors'
-import { hashPassword } from '../lib/password'
 import { ok } from '../lib/reply'
 import { text } from '../lib/schemas'
 import { formatDateTime } from '../lib/time'
-import { checkNewPassword, consumeSmsCode, MOBILE, SMS_PURPOSE, sendSmsCode } from './account'
+import { changePhone, legacyResetPassword, SMS_PURPOSE, sendSmsCode, type PhoneProof } from '../services/accounts'
 
 export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { users, tokens, companies } = ctx.repos
+  const { companies } = ctx.repos
 
   app.post<{ Body: Record<string, string> }>('/loginApi/saveCompapply/', {
     schema: {
@@ -21,6 +20,7 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       },
     },
   }, async (request) => {
+    if (!ctx.limiters.applyAddress.take(request.ip)) throw fail('提交过于频繁，请稍后再试')
     const b = request.body
     const rules: [string, string][] = [['deptId', '请选择企业所在地区。'], ['compName', '企业名称不能为空'], ['tyshxydm', '统一社会信用代码不能为空'], ['frdb', '法人代表不能为空'], ['weiz', '经营地址不能为空'], ['phone', '负责人电话不能为空']]
     for (const [field, message] of rules) if (!String(b[field] ?? '').trim()) throw fail(message)
@@ -35,9 +35,7 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.post<{ Body: { phone: string } }>('/loginApi/yanzm/', {
     schema: { body: { type: 'object', required: ['phone'], properties: { phone: text(20), type: text(4) } } },
   }, async (request) => {
-    const phone = String(request.body.phone)
-    if (!MOBILE.test(phone)) throw fail('请输入正确的手机号码')
-    await sendSmsCode(ctx, phone, SMS_PURPOSE.legacyReset, 4)
+    await sendSmsCode(ctx, String(request.body.phone), SMS_PURPOSE.legacyReset, request.ip)
     return ok({}, '验证码已发送')
   })
 
@@ -46,15 +44,8 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       body: { type: 'object', required: ['account', 'userPassword', 'code'], properties: { account: text(20), userPassword: text(64), code: text(10) } },
     },
   }, async (request) => {
-    const phone = String(request.body.account)
-    const password = String(request.body.userPassword)
-    checkNewPassword(password)
-    const user = users.findByPhone(phone)
-    const latest = ctx.repos.smsCodes.latestFor(phone, SMS_PURPOSE.legacyReset)
-    if (!user || user.status !== '0' || !latest) throw fail('验证码无效，请重新获取')
-    consumeSmsCode(ctx, latest.uuid, phone, String(request.body.code), SMS_PURPOSE.legacyReset)
-    users.setPassword(user.objId, await hashPassword(password))
-    tokens.revokeAll(user.objId)
+    const { account, userPassword, code } = request.body
+    const user = await legacyResetPassword(ctx, String(account), String(userPassword), String(code))
     return ok({ data: { userLoginName: user.userName } }, '密码重置成功，请使用新密码登录')
   })
 
@@ -79,7 +70,6 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
 }
 
 export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { users } = ctx.repos
   await app.register(async (secured) => {
     secured.post('/sm/getUserToken/', { schema: { body: { type: ['object', 'null'], additionalProperties: true } } }, async (request) => {
       const user = request.user
@@ -95,7 +85,8 @@ export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext
       return ok({ data: { dataList: [account] } }, '查询成功')
     })
 
-    // The record arrives whole, as an object or as its JSON text; only the mobile number can change.
+    // The record arrives whole, as an object or as its JSON text; only the mobile number can change,
+    // proven by `code` and `uuid` of a code sent to the new number, or by the account's `password`.
     secured.post<{ Body: unknown }>('/loginApi/saveUser/', {
       schema: { body: { type: ['object', 'string'], maxLength: 4000 } },
     }, async (request) => {
@@ -107,11 +98,9 @@ export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext
           throw fail('账号信息格式不正确')
         }
       }
-      const phone = String((record as { userTel?: unknown } | null)?.userTel ?? '').trim()
-      if (!MOBILE.test(phone)) throw fail('请输入正确的手机号码')
-      const holder = users.findByPhone(phone)
-      if (holder && holder.objId !== request.user.objId) throw fail('该手机号已被其他账号使用')
-      users.setPhone(request.user.objId, phone)
+      if (!record || typeof record !== 'object') throw fail('账号信息格式不正确')
+      const fields = record as { userTel?: unknown } & PhoneProof
+      await changePhone(ctx, request.user, String(fields.userTel ?? '').trim(), fields)
       return ok({}, '修改成功')
     })
   })

@@ -2,13 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { fail } from '../lib/errors'
-import { hashPassword, verifyPassword } from '../lib/password'
 import { ok, okData } from '../lib/reply'
 import { noQuery, text } from '../lib/schemas'
 import { readSingleImage, storeImage } from '../lib/uploads'
 import { presentUser } from '../present'
 import { CertStatus } from '../repos/certifications'
 import { MOBILE } from '../lib/formats'
+import { changePassword, changePhone, type PhoneProof } from '../services/accounts'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -21,7 +21,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return okData(presentUser(user), { roleGroup: user.role === 'admin' ? '管理员' : '普通用户', postGroup })
   })
 
-  app.put<{ Body: { nickName?: string; phonenumber?: string; email?: string; sex?: string } }>('/system/user/profile', {
+  // The record travels back whole; a new mobile number also carries its proof (see changePhone).
+  app.put<{ Body: { nickName?: string; phonenumber?: string; email?: string; sex?: string } & PhoneProof }>('/system/user/profile', {
     schema: {
       body: {
         type: 'object',
@@ -39,8 +40,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!MOBILE.test(phonenumber)) throw fail('请输入正确的手机号码')
     if (!EMAIL.test(email)) throw fail('请输入正确的邮箱地址')
     if (!['0', '1', '2'].includes(sex)) throw fail('性别的取值不正确')
-    const holder = users.findByPhone(phonenumber)
-    if (holder && holder.objId !== user.objId) throw fail('该手机号已被其他账号使用')
+    await changePhone(ctx, user, phonenumber, request.body)
     users.updateProfile(user.objId, { nickName, phonenumber, email, sex })
     return ok({}, '修改成功')
   })
@@ -54,13 +54,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       },
     },
   }, async (request) => {
-    const { oldPassword, newPassword } = request.query
-    if (!(await verifyPassword(oldPassword, request.user.passwordHash))) throw fail('修改密码失败，旧密码错误')
-    if (newPassword.length < 6 || newPassword.length > 20) throw fail('新密码长度应为6到20个字符')
-    if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
-    users.setPassword(request.user.objId, await hashPassword(newPassword))
-    // Other sessions end; this one stays signed in.
-    tokens.revokeOthers(request.user.objId, request.token)
+    await changePassword(ctx, request.user, request.token, request.query.oldPassword, request.query.newPassword)
     return ok({}, '修改成功')
   })
 

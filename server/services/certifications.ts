@@ -3,7 +3,7 @@
 import type { AppContext } from '../context'
 import type { Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
-import { blankRecord, pickRecord } from '../lib/layout'
+import { blankRecord, checkRequired, isBlank, pickRecord, type Values } from '../lib/layout'
 import { formatDateTime } from '../lib/time'
 import { CERTIFICATIONS, CertStatus, type CertKind, type CertificationRepository } from '../repos/certifications'
 import type { UserRow } from '../repos/users'
@@ -12,6 +12,44 @@ import { publicRow } from '../present'
 export const CERT_KINDS = Object.keys(CERTIFICATIONS) as CertKind[]
 
 export type ReviewAction = 'approve' | 'return'
+
+/** The single-choice fields: the stored text is one the screens offer. */
+const CHOICES: Partial<Record<string, { label: string; options: readonly string[] }>> = {
+  sex: { label: '性别', options: ['男', '女'] },
+  driverChex: { label: '准驾车型', options: ['A1', 'A2', 'A3', 'B1', 'B2', 'C1', 'C2', 'C3'] },
+  compType: { label: '公司类型', options: ['发货公司', '承运公司'] },
+}
+const DATE_FIELDS = ['cdDeadline1', 'cdDeadline2']
+const PHOTO_FIELDS = ['fileUrl', 'businessUrl', 'farUrl', 'managementUrl']
+export const MAX_PHOTOS = 5
+// Only pictures this service stored: the client puts its own address in front of each path.
+const UPLOADED_PICTURE = /^\/profile\/upload(\/[A-Za-z0-9_-]+)+\.(png|jpg|gif|webp)$/
+
+function isRealDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return false
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+/** What a certification must hold before it goes to review. */
+function checkValues(kind: CertKind, values: Values): Values {
+  checkRequired(CERTIFICATIONS[kind].layout, values)
+  for (const [field, value] of Object.entries(values)) {
+    if (isBlank(value)) continue
+    const text = String(value)
+    const choice = CHOICES[field]
+    if (choice && !choice.options.includes(text)) throw fail(`${choice.label}的取值不正确`)
+    if (DATE_FIELDS.includes(field) && !isRealDate(text)) throw fail('有效期应为yyyy-MM-dd格式的日期')
+    if (PHOTO_FIELDS.includes(field)) {
+      const paths = text.split(',')
+      if (paths.length > MAX_PHOTOS) throw fail(`每项最多上传${MAX_PHOTOS}张照片`)
+      if (!paths.every((path) => UPLOADED_PICTURE.test(path))) throw fail('照片须通过本应用上传')
+    }
+  }
+  return values
+}
 
 export function certificationRepo(ctx: AppContext, kind: CertKind): CertificationRepository {
   return { realName: ctx.repos.realName, driver: ctx.repos.driverCerts, company: ctx.repos.companyCerts }[kind]
@@ -26,7 +64,7 @@ export function ownCertification(ctx: AppContext, kind: CertKind, user: UserRow)
 export function submitCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): void {
   const repo = certificationRepo(ctx, kind)
   if (repo.ofOwner(user.objId)) throw fail('已提交过认证，请勿重复提交')
-  repo.create(user.objId, pickRecord(CERTIFICATIONS[kind].layout, body), CertStatus.pending, formatDateTime(ctx.now()))
+  repo.create(user.objId, checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body)), CertStatus.pending, formatDateTime(ctx.now()))
 }
 
 /** A change goes back to review, whatever state the record was in. */
@@ -35,7 +73,7 @@ export function changeCertification(ctx: AppContext, kind: CertKind, user: UserR
   const stored = repo.ofOwner(user.objId)
   if (!stored || (body.objId && body.objId !== stored.objId)) throw notFound('认证记录不存在')
   if (stored.status === CertStatus.pending) throw fail('认证正在审核中，请耐心等待')
-  repo.update(user.objId, pickRecord(CERTIFICATIONS[kind].layout, body), CertStatus.pending)
+  repo.update(user.objId, checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body)), CertStatus.pending)
 }
 
 /** Every record that waits for review, oldest first within its kind. */

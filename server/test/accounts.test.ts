@@ -4,7 +4,7 @@ import { demoAccounts } from '../demo'
 import { client, signIn, startService, type Harness } from './helpers'
 
 let h: Harness
-beforeAll(async () => { h = await startService({ tokenTtlMs: 60_000, rateLimits: { smsGapMs: 60_000, smsPerWindow: 3, loginFailures: 3 } }) })
+beforeAll(async () => { h = await startService({ tokenTtlMs: 60_000, rateLimits: { smsNumber: { limit: 3 }, smsAddress: { limit: 100 }, loginPair: { limit: 3 } } }) })
 afterAll(() => h.close())
 
 const MINUTE = 60_000
@@ -76,12 +76,12 @@ describe('registration and reset with an SMS code', () => {
     h.clock.advance(2 * MINUTE)
     const session = await signIn(h.app, { username: 'zhaoliu', password: 'secret66' })
     const uuid = await askCode(phone)
-    const form = { username: 'zhaoliu', userTel: phone, password: 'newsecret', code: h.lastCode(phone), uuid }
+    const form = { username: 'zhaoliu', userTel: phone, password: 'newsecret9', code: h.lastCode(phone), uuid }
     expect((await client(h.app).post('/redirecter', { ...form, username: 'siji' })).msg).toBe('账号与手机号不匹配')
     expect((await client(h.app).post('/redirecter', form)).code).toBe(200)
     expect((await session.get('/getInfo')).code).toBe(401)
     expect((await client(h.app).post('/login', { username: 'zhaoliu', password: 'secret66' })).code).toBe(500)
-    await signIn(h.app, { username: 'zhaoliu', password: 'newsecret' })
+    await signIn(h.app, { username: 'zhaoliu', password: 'newsecret9' })
   })
 })
 
@@ -133,10 +133,10 @@ describe('own account', () => {
     const other = await signIn(h.app, 'newcomer')
     const { password } = demoAccounts.newcomer
     expect((await user.put(`/system/user/profile/updatePwd?oldPassword=bad&newPassword=abcdef`)).msg).toBe('修改密码失败，旧密码错误')
-    expect((await user.put(`/system/user/profile/updatePwd?oldPassword=${encodeURIComponent(password)}&newPassword=abcdefg`)).code).toBe(200)
+    expect((await user.put(`/system/user/profile/updatePwd?oldPassword=${encodeURIComponent(password)}&newPassword=abcdefg1`)).code).toBe(200)
     expect((await user.get('/getInfo')).code).toBe(200)
     expect((await other.get('/getInfo')).code).toBe(401)
-    expect((await user.put(`/system/user/profile/updatePwd?oldPassword=abcdefg&newPassword=${encodeURIComponent(password)}`)).code).toBe(200)
+    expect((await user.put(`/system/user/profile/updatePwd?oldPassword=abcdefg1&newPassword=${encodeURIComponent(password)}`)).code).toBe(200)
   })
 
   it('reads and saves the profile with its groups, checking phone and e-mail', async () => {
@@ -144,7 +144,8 @@ describe('own account', () => {
     expect(await driver.get('/system/user/profile')).toMatchObject({ data: { userName: 'siji' }, roleGroup: '普通用户', postGroup: '司机' })
     const profile = { nickName: '张师傅', phonenumber: '13800138002', email: 'zhang@travoxi.cn', sex: '0' }
     expect((await driver.put('/system/user/profile', { ...profile, email: 'nope' })).msg).toBe('请输入正确的邮箱地址')
-    expect((await driver.put('/system/user/profile', { ...profile, phonenumber: demoAccounts.shipper.phone })).msg).toBe('该手机号已被其他账号使用')
+    const proof = { password: demoAccounts.driver.password }
+    expect((await driver.put('/system/user/profile', { ...profile, phonenumber: demoAccounts.shipper.phone, ...proof })).msg).toBe('该手机号已被其他账号使用')
     expect((await driver.put('/system/user/profile', profile)).code).toBe(200)
   })
 

@@ -329,7 +329,11 @@ describe('certification, wallet and profile', () => {
     for (const [get, add, update, fields] of [
       [api.getRealNameRecord, api.addRealNameRecord, api.updateRealNameRecord, { name: '刘新', cd: '310101199001011234', phonenumber: '13800138003', address: '上海市' }],
       [api.getDriverCertification, api.addDriverCertification, api.updateDriverCertification, { userName: '刘新', driverCd: '310101199001011234', driverChex: 'C1' }],
-      [api.getCompanyCertification, api.addCompanyCertification, api.updateCompanyCertification, { compType: '发货公司', compName: '新新贸易' }],
+      [api.getCompanyCertification, api.addCompanyCertification, api.updateCompanyCertification, {
+        compType: '发货公司', compName: '新新贸易', enterpriseCode: '91310101MA1K0000X1', address: '上海市', businessUrl: '/profile/upload/sample/document.png',
+        farName: '刘新', farCd: '310101199001011234', farUrl: '/profile/upload/sample/document.png', contactPerson: '刘新',
+        contactPersonTel: '13800138003', contactPersonCd: '310101199001011234', managementUrl: '/profile/upload/sample/document.png',
+      }],
     ] as const) {
       const blank = data(await get())
       expectPart(blank, { status: '待申请' })

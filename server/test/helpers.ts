@@ -55,10 +55,12 @@ export interface Client {
   token: string
 }
 
-export function client(app: FastifyInstance, token = ''): Client {
+/** `address` is the peer the service sees (127.0.0.1 when not given). */
+export function client(app: FastifyInstance, token = '', address?: string): Client {
   const send = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) => {
     const reply = await app.inject({
       method, url,
+      ...(address ? { remoteAddress: address } : {}),
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(body === undefined ? {} : { payload: body as object }),
     })
@@ -73,11 +75,11 @@ export function client(app: FastifyInstance, token = ''): Client {
   }
 }
 
-export async function signIn(app: FastifyInstance, who: DemoRole | { username: string; password: string }): Promise<Client> {
+export async function signIn(app: FastifyInstance, who: DemoRole | { username: string; password: string }, address?: string): Promise<Client> {
   const account = typeof who === 'string' ? demoAccounts[who] : who
-  const reply = await client(app).post('/login', { username: account.username, password: account.password, code: 'u', uuid: 'mkpwzr4' })
+  const reply = await client(app, '', address).post('/login', { username: account.username, password: account.password, code: 'u', uuid: 'mkpwzr4' })
   if (reply.code !== 200) throw new Error(`login failed: ${reply.msg}`)
-  return client(app, String(reply.token))
+  return client(app, String(reply.token), address)
 }
 
 /** A complete order body as the order form sends it. */

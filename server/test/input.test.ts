@@ -37,6 +37,16 @@ describe('malformed requests', () => {
     expect(reply.text).not.toMatch(/at .+\.(ts|js):\d+/)
   })
 
+  it.each([
+    ['POST', '/order/order/closeOrder', '{}'],
+    ['POST', '/danga/fahf', '{"consignee": {"x": 1}}'],
+    ['GET', '/danga/fahf/list?pageNum=0', undefined],
+    ['PUT', '/system/user/profile/updatePwd', undefined],
+  ] as const)('asks a caller without a token to sign in before it looks at %s %s', async (method, url, payload) => {
+    const reply = await h.app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } })
+    expect(reply.json()).toMatchObject({ code: 401 })
+  })
+
   it('accepts an empty JSON body where none is needed', async () => {
     const [contact] = (await driver.get('/danga/sij/list?pageNum=1&pageSize=1')).rows as ContactRecord[]
     expect((await raw('DELETE', `/danga/sij/${contact.objId}`, '')).body.code).toBe(200)

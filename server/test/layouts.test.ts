@@ -2,7 +2,7 @@
 // accepted, and the same record with one required field dropped is refused with that field's message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Layout } from '../lib/layout'
-import { BANK_CARD, ORDER, VEHICLE_SOURCE } from '../layouts'
+import { BANK_CARD, COMPANY_CERTIFICATION, DRIVER_CERTIFICATION, ORDER, REAL_NAME, VEHICLE_SOURCE } from '../layouts'
 import type { StepName } from '../repos/stepRecords'
 import { STEPS } from '../services/waybillSteps'
 import { orderForm, signIn, startService, waybillAt, type Client, type Harness } from './helpers'
@@ -10,9 +10,10 @@ import { orderForm, signIn, startService, waybillAt, type Client, type Harness }
 let h: Harness
 let shipper: Client
 let driver: Client
+let newcomer: Client
 beforeAll(async () => {
   h = await startService()
-  ;[shipper, driver] = await Promise.all([signIn(h.app, 'shipper'), signIn(h.app, 'driver')])
+  ;[shipper, driver, newcomer] = await Promise.all([signIn(h.app, 'shipper'), signIn(h.app, 'driver'), signIn(h.app, 'newcomer')])
 })
 afterAll(() => h.close())
 
@@ -53,6 +54,25 @@ const ENTITIES: Record<string, () => Entity> = {
     post: (record) => driver.post('/danga/cheyuan', record),
   }),
   'bank card': () => ({ layout: BANK_CARD, complete: { yinhName: '中国银行', yinhHaom: '6217000010001234567' }, post: (record) => driver.post('/user/yinhk', record) }),
+  'real-name certification': () => ({
+    layout: REAL_NAME,
+    complete: { name: '刘新', cd: '310101199001011234', phonenumber: '13800138003', address: '上海市黄浦区人民大道1号' },
+    post: (record) => newcomer.post('/tms/userReal', record),
+  }),
+  'driver certification': () => ({
+    layout: DRIVER_CERTIFICATION,
+    complete: { userName: '刘新', driverCd: '310101199001011234', driverChex: 'C1' },
+    post: (record) => newcomer.post('/danga/driver/renz', record),
+  }),
+  'company certification': () => ({
+    layout: COMPANY_CERTIFICATION,
+    complete: {
+      compType: '承运公司', compName: '上海新运物流有限公司', enterpriseCode: '91310101MA1K0000X1', address: '上海市黄浦区人民大道1号',
+      businessUrl: '/profile/upload/sample/document.png', farName: '刘新', farCd: '310101199001011234', farUrl: '/profile/upload/sample/document.png',
+      contactPerson: '刘新', contactPersonTel: '13800138003', contactPersonCd: '310101199001011234', managementUrl: '/profile/upload/sample/document.png',
+    },
+    post: (record) => newcomer.post('/tms/comp', record),
+  }),
   ...Object.fromEntries((Object.keys(STEPS) as StepName[]).map((step) => [`${STEPS[step].title} record`, () => stepEntity(step)])),
 }
 

@@ -4,6 +4,7 @@ import type { OrderRecord } from '@/api/types'
 import { acceptOrderUrl } from '@/components/cargo/links'
 import { usePlugins } from '@/plugins'
 import { useAcceptOrder, type AcceptOrder } from './useAcceptOrder'
+import { usePageReply } from './usePageReply'
 import { useDriverGate } from './useDriverGate'
 
 export interface CargoActions {
@@ -16,10 +17,11 @@ export interface CargoActions {
 export function useCargoActions(onAccepted: (order: OrderRecord) => void): CargoActions {
   const { navigateTo } = usePlugins()
   const { checkDriver } = useDriverGate()
-  const accept = useAcceptOrder(onAccepted)
+  // The list acts on the accept only while it is the screen on top.
+  const accept = useAcceptOrder(usePageReply().whileCurrent(onAccepted))
   return {
     accept,
-    openOrder: (order) => void navigateTo(acceptOrderUrl(order)).catch(() => {}),
+    openOrder: (order) => void navigateTo(acceptOrderUrl(order)),
     acceptNow: (order) => void checkDriver(() => accept.acceptOrder(order)),
   }
 }

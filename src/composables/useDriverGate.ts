@@ -63,7 +63,7 @@ export function useDriverGate(): DriverGate {
         continuation()
         return
       case 'unregistered':
-        if (await confirmModal(DRIVER_REGISTER_QUESTION)) await navigateTo(DRIVER_CERTIFICATION_URL).catch(() => {})
+        if (await confirmModal(DRIVER_REGISTER_QUESTION)) await navigateTo(DRIVER_CERTIFICATION_URL)
     }
   }
 

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { useSessionStore } from '@/store'
 import { isLoading } from '@/plugins'
+import { mountScreen } from '@/test/mountScreen'
 import Login from './login.vue'
 
 const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
@@ -20,10 +21,10 @@ function deferred() {
   return { promise, resolve, reject }
 }
 
-function setup() {
+async function setup() {
   const session = useSessionStore()
   const login = vi.spyOn(session, 'Login')
-  const wrapper = mount(Login, { attachTo: document.body })
+  const { wrapper } = await mountScreen(Login, { path: 'pages/login', beneath: 0 })
   const fill = async (username: string, password: string) => {
     await wrapper.find('input[name="username"]').setValue(username)
     await wrapper.find('input[name="password"]').setValue(password)
@@ -52,8 +53,8 @@ afterEach(() => {
 })
 
 describe('login screen', () => {
-  it('limits the account to 11 and the password to 32 characters', () => {
-    const { wrapper } = setup()
+  it('limits the account to 11 and the password to 32 characters', async () => {
+    const { wrapper } = await setup()
     expect(wrapper.find('input[name="username"]').attributes()).toMatchObject({ maxlength: '11', placeholder: '输入账号\\手机号' })
     expect(wrapper.find('input[name="password"]').attributes()).toMatchObject({ maxlength: '32', type: 'password', placeholder: '输入密码' })
   })
@@ -63,7 +64,7 @@ describe('login screen', () => {
     ['', 'secret', '请输入您的账号'],
     ['siji', '', '请输入您的密码'],
   ])('with account %j and password %j says %s and sends nothing', async (username, password, text) => {
-    const { fill, submit, login } = setup()
+    const { fill, submit, login } = await setup()
     await fill(username, password)
     await submit()
     expect(toastTexts()).toEqual([text])
@@ -71,7 +72,7 @@ describe('login screen', () => {
   })
 
   it('signs in with the form under the loading mask and relaunches into the home tab', async () => {
-    const { fill, submit, login } = setup()
+    const { fill, submit, login } = await setup()
     const reply = deferred()
     login.mockReturnValue(reply.promise)
     await fill('siji', 'Siji@2026')
@@ -87,7 +88,7 @@ describe('login screen', () => {
   })
 
   it('lets spaces through to the session store', async () => {
-    const { fill, submit, login } = setup()
+    const { fill, submit, login } = await setup()
     login.mockResolvedValue()
     await fill('   ', ' ')
     await submit()
@@ -95,7 +96,7 @@ describe('login screen', () => {
   })
 
   it('stays with the form as typed when the login fails', async () => {
-    const { wrapper, fill, submit, login } = setup()
+    const { wrapper, fill, submit, login } = await setup()
     login.mockRejectedValue(new Error('用户不存在/密码错误'))
     await fill('siji', 'wrong')
     await submit()
@@ -111,7 +112,7 @@ describe('login screen', () => {
     ['用户注册', '/pages/register'],
     ['忘记密码', '/pages/forget'],
   ])('opens %s', async (text, url) => {
-    const { wrapper } = setup()
+    const { wrapper } = await setup()
     await wrapper.findAll('.login__links a').find((link) => link.text() === text)!.trigger('click')
     expect(navigation.navigateTo).toHaveBeenCalledWith(url)
   })

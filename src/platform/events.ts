@@ -1,30 +1,51 @@
 // App-wide named events: a screen publishes a name with one value, and every handler subscribed to
 // that name at that moment receives the value at once (a picker hands its choice back this way).
+// Each name carries one type of value, fixed in `AppEvents`; a misspelt name or a wrong record
+// fails the type check.
+//
+//   publish('selectFahf', shipper)                       // the picker
+//   useEvent('selectFahf', (shipper) => fill(shipper))   // the screen beneath, for its life
 import { getCurrentInstance, onUnmounted } from 'vue'
+import type { ContactRecord, VehicleRecord } from '@/api/types'
 import { createLogger } from './log'
 
-export type EventHandler<T = unknown> = (value: T) => void
+/** Every event of the app and the value it carries. */
+export interface AppEvents {
+  /** A shipper chosen in its picker, whole, as the list returned it. */
+  selectFahf: ContactRecord
+  /** A consignee chosen in its picker. */
+  selectShouhf: ContactRecord
+  /** A driver chosen in its picker. */
+  selectSij: ContactRecord
+  /** A vehicle chosen in its picker. */
+  selectChel: VehicleRecord
+}
+
+export type EventName = keyof AppEvents
+export type EventHandler<N extends EventName> = (value: AppEvents[N]) => void
+
+type AnyHandler = (value: unknown) => void
 
 const logger = createLogger('platform/events')
-const channels = new Map<string, Set<EventHandler>>()
+const channels = new Map<string, Set<AnyHandler>>()
 
-export function subscribe<T = unknown>(name: string, handler: EventHandler<T>): () => void {
+export function subscribe<N extends EventName>(name: N, handler: EventHandler<N>): () => void {
   let set = channels.get(name)
   if (!set) channels.set(name, (set = new Set()))
-  set.add(handler as EventHandler)
+  set.add(handler as AnyHandler)
   return () => unsubscribe(name, handler)
 }
 
 /** Removes one handler, or every handler of the name when none is given. */
-export function unsubscribe<T = unknown>(name: string, handler?: EventHandler<T>): void {
+export function unsubscribe<N extends EventName>(name: N, handler?: EventHandler<N>): void {
   const set = channels.get(name)
   if (!set) return
-  if (handler) set.delete(handler as EventHandler)
+  if (handler) set.delete(handler as AnyHandler)
   else set.clear()
   if (set.size === 0) channels.delete(name)
 }
 
-export function publish<T = unknown>(name: string, value: T): void {
+export function publish<N extends EventName>(name: N, value: AppEvents[N]): void {
   const handlers = [...(channels.get(name) ?? [])]
   for (const handler of handlers) {
     try {
@@ -36,7 +57,7 @@ export function publish<T = unknown>(name: string, value: T): void {
 }
 
 /** Subscribes for the life of the calling component. */
-export function useEvent<T = unknown>(name: string, handler: EventHandler<T>): void {
+export function useEvent<N extends EventName>(name: N, handler: EventHandler<N>): void {
   const off = subscribe(name, handler)
   if (getCurrentInstance()) onUnmounted(off)
 }

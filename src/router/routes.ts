@@ -2,14 +2,14 @@
 // src/<path>.vue; the "/" address opens the home tab (see ROOT_URL).
 import type { RouteDef } from '@/platform/navigator'
 
-const page = (path: string, title: string, settings: Omit<RouteDef, 'path' | 'title'> = {}): RouteDef => ({
+const page = <Path extends string>(path: Path, title: string, settings: Omit<RouteDef, 'path' | 'title'> = {}) => ({
   path,
   title,
   ...settings,
-})
+}) satisfies RouteDef
 const refresh = { pullDownRefresh: true } as const
 
-export const routes: readonly RouteDef[] = [
+const routeTable = [
   page('pages/login', '', { entry: true, quit: true, noTitleBar: true }),
   page('pages/index/index', '首页', { tab: 0, quit: true, noBackButton: true }),
   page('pages/huoy/index', '货源信息', refresh),
@@ -92,6 +92,11 @@ export const routes: readonly RouteDef[] = [
   page('pages/mine/setting/upgrade', '', { noTitleBar: true, noBounce: true, transparent: true, noOpeningAnimation: true }),
   page('pages/common/textview/index', '浏览文本'),
 ]
+
+export const routes: readonly RouteDef[] = routeTable
+
+/** The path of a screen of the table, without the leading "/" ("pages/order/jiedan"). */
+export type RoutePath = (typeof routeTable)[number]['path']
 
 /** The page opened at every start. */
 export const ENTRY_URL = '/pages/login'

@@ -1,7 +1,8 @@
 // Addresses the market screens open for an order.
 import type { OrderRecord } from '@/api/types'
+import { pageUrl } from '@/router/url'
 
 /** The accept-order screen of `order`. */
 export function acceptOrderUrl(order: Pick<OrderRecord, 'objId'>): string {
-  return `/pages/order/jiedan?objId=${encodeURIComponent(order.objId ?? '')}`
+  return pageUrl('pages/order/jiedan', { objId: order.objId })
 }

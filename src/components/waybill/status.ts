@@ -1,5 +1,6 @@
 // What each waybill status means to the lists: its tab and the step its card opens.
 import type { WaybillStatus } from '@/api/types'
+import { pageUrl, type RoutePath } from '@/router/url'
 
 export interface WaybillTab {
   title: string
@@ -18,13 +19,13 @@ export const WAYBILL_TABS: readonly WaybillTab[] = [
 export interface WaybillAction {
   text: string
   /** Route of the step screen, opened with the waybill's `objId`. */
-  route: string
+  route: RoutePath
 }
 
-const ACTIONS: ReadonlyMap<string, WaybillAction> = new Map([
-  ['待装车', { text: '运单装车', route: '/pages/yund/daitihuo' }],
-  ['待卸车', { text: '运单卸车', route: '/pages/yund/daixiehuo' }],
-  ['待签收', { text: '签收', route: '/pages/yund/daiqianshow' }],
+const ACTIONS: ReadonlyMap<string, WaybillAction> = new Map<string, WaybillAction>([
+  ['待装车', { text: '运单装车', route: 'pages/yund/daitihuo' }],
+  ['待卸车', { text: '运单卸车', route: 'pages/yund/daixiehuo' }],
+  ['待签收', { text: '签收', route: 'pages/yund/daiqianshow' }],
 ])
 
 /** The step a waybill waits for; none for "已完成" and for any status the app does not know. */
@@ -33,12 +34,10 @@ export function waybillAction(status: string | undefined): WaybillAction | undef
 }
 
 // A record that came without its identifier opens with an empty one, never the text "undefined".
-const withObjId = (route: string, objId: string | undefined) => `${route}?objId=${encodeURIComponent(objId ?? '')}`
-
 export function waybillStepUrl(action: WaybillAction, objId: string | undefined): string {
-  return withObjId(action.route, objId)
+  return pageUrl(action.route, { objId })
 }
 
 export function waybillDetailUrl(objId: string | undefined): string {
-  return withObjId('/pages/yund/yundInfo', objId)
+  return pageUrl('pages/yund/yundInfo', { objId })
 }

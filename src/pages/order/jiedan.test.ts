@@ -3,12 +3,14 @@ import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
 import type { OrderRecord } from '@/api/types'
-import { createTestPage } from '@/platform/navigator/testing'
+import { createTestPage, type TestPage } from '@/platform/navigator/testing'
 import Accepted from './jiedansuccess.vue'
 import AcceptOrder from './jiedan.vue'
 
 vi.mock('@/api', () => ({ getOrder: vi.fn(), getDriverStatus: vi.fn(), takeOrder: vi.fn() }))
-const plugins = { navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}), reLaunch: vi.fn(async () => {}) }
+const plugins = {
+  navigateTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}), redirectTo: vi.fn(async (_url: string) => {}), reLaunch: vi.fn(async () => {}),
+}
 vi.mock('@/plugins', () => ({ usePlugins: () => plugins }))
 
 const order: OrderRecord = {
@@ -17,13 +19,30 @@ const order: OrderRecord = {
   goodsQuantity: 0, goodsTypeName: '钢材', yunf: '350', yunfDanwName: '吨', extra: 1,
 }
 
-async function open(screen: typeof AcceptOrder, query: Record<string, string>) {
-  const page = createTestPage({ path: 'pages/order/jiedan' }, query)
+let page: TestPage
+async function open(screen: typeof AcceptOrder, query: Record<string, string>, beneath = 1) {
+  page = createTestPage({ path: 'pages/order/jiedan' }, query, beneath)
   const wrapper = mount(screen, { global: { provide: page.provide }, attachTo: document.body })
   page.open()
   await flushPromises()
   return wrapper
 }
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((ok) => { resolve = ok })
+  return { promise, resolve }
+}
+
+/** "确认接单" then "是" in the accept dialog, as an approved driver. */
+async function acceptShown(wrapper: Awaited<ReturnType<typeof open>>) {
+  vi.mocked(api.getDriverStatus).mockResolvedValue({ code: 200, data: '99' })
+  await wrapper.find('.jiedan__footer button').trigger('click')
+  await flushPromises()
+  document.querySelector<HTMLElement>('.accept-dialog .van-dialog__confirm')!.click()
+  await flushPromises()
+}
+const acceptButton = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.find('.jiedan__footer button')
 
 beforeEach(() => vi.clearAllMocks())
 afterEach(() => {
@@ -62,6 +81,35 @@ describe('the accept-order screen', () => {
     await flushPromises()
     expect(api.takeOrder).toHaveBeenCalledWith(order)
     expect(plugins.navigateBack).toHaveBeenCalledOnce()
+  })
+
+  // Back pressed, or another screen covering this one, while the accept is on its way: the reply
+  // navigates nowhere, and the order taken is offered no more when the screen shows again.
+  it.each([
+    ['the driver pressed back', () => page.unload()],
+    ['another screen covered it', () => page.hide()],
+  ])('does not navigate when %s before the accept was answered', async (_, interrupt) => {
+    vi.mocked(api.getOrder).mockResolvedValue({ code: 200, data: order })
+    const reply = deferred<{ code: number }>()
+    vi.mocked(api.takeOrder).mockReturnValue(reply.promise)
+    const wrapper = await open(AcceptOrder, { objId: 'o9' })
+    await acceptShown(wrapper)
+    interrupt()
+    reply.resolve({ code: 200 })
+    await flushPromises()
+    expect(plugins.navigateBack).not.toHaveBeenCalled()
+    expect(plugins.redirectTo).not.toHaveBeenCalled()
+    expect(acceptButton(wrapper).attributes('disabled')).toBeDefined()
+  })
+
+  it('goes on to the acceptance confirmation when opened with nothing beneath', async () => {
+    vi.mocked(api.getOrder).mockResolvedValue({ code: 200, data: order })
+    vi.mocked(api.takeOrder).mockResolvedValue({ code: 200 })
+    const wrapper = await open(AcceptOrder, { objId: 'o9' }, 0)
+    await acceptShown(wrapper)
+    expect(plugins.navigateBack).not.toHaveBeenCalled()
+    expect(plugins.redirectTo).toHaveBeenCalledWith('/pages/order/jiedansuccess?fahrdz=%E4%B8%8A%E6%B5%B7%E5%B8%82%E5%98%89%E5%AE%9A%E5%8C%BA')
+    expect(acceptButton(wrapper).attributes('disabled')).toBeDefined()
   })
 })
 

@@ -33,6 +33,8 @@ export class PageContext {
   readonly refreshing = ref(false)
   loaded = false
   unloaded = false
+  /** How many open pages lie beneath this one; the navigator answers it for its pages. */
+  pagesBeneath: () => number = () => 0
   private readonly hooks: { [K in HookName]: Set<PageHooks[K]> } = {
     load: new Set(), show: new Set(), hide: new Set(), unload: new Set(),
     pullDownRefresh: new Set(), reachBottom: new Set(), backPress: new Set(), titleButton: new Set(),

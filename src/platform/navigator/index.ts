@@ -19,7 +19,8 @@
  *   onTitleButton(() => …)   the title-bar button of routes that have one ("保存").
  *
  *   usePage()                the page's handle: route, query, title (settable), isTop,
- *                            stopPullDownRefresh().
+ *                            stopPullDownRefresh(), canGoBack() (a page lies beneath it; false
+ *                            for a page opened by a reload or a link).
  *
  * Pages beneath the top one stay mounted with their state and scroll position; tab pages stay alive
  * across tab switches until a relaunch.
@@ -100,6 +101,8 @@ export interface PageHandle {
   readonly isTop: Readonly<Ref<boolean>>
   setTitle(text: string): void
   stopPullDownRefresh(): void
+  /** A page lies beneath this one, so that a step back has somewhere to go. */
+  canGoBack(): boolean
 }
 
 export function usePage(): PageHandle {
@@ -111,6 +114,7 @@ export function usePage(): PageHandle {
     isTop: context.isTop,
     setTitle: (text) => { context.title.value = text },
     stopPullDownRefresh: () => context.stopPullDownRefresh(),
+    canGoBack: () => context.pagesBeneath() > 0,
   }
 }
 

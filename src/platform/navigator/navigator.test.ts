@@ -54,6 +54,20 @@ beforeEach(() => {
 })
 
 describe('navigator stack', () => {
+  it('tells each page how many pages lie beneath it', async () => {
+    const { navigator } = setup()
+    await navigator.start('/pages/a')
+    const beneath = () => navigator.stack.map((entry) => entry.context.pagesBeneath())
+    expect(beneath()).toEqual([0])
+    await navigator.navigateTo('/pages/b')
+    await navigator.navigateTo('/pages/mine/setting/index')
+    expect(beneath()).toEqual([0, 1, 2])
+    await navigator.redirectTo('/pages/a')
+    expect(beneath()).toEqual([0, 1, 2])
+    await navigator.reLaunch('/pages/b')
+    expect(beneath()).toEqual([0])
+  })
+
   it('runs load then show on open, hide on cover, show on return and unload on back', async () => {
     const { navigator, paths } = setup()
     await navigator.start('/pages/login')

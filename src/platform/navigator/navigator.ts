@@ -175,8 +175,10 @@ export class Navigator {
     }
     let markMounted = () => {}
     const mounted = new Promise<void>((resolve) => { markMounted = resolve })
+    const context = new PageContext(target.route, target.query, (message, reason) => this.error(message, reason))
+    context.pagesBeneath = () => Math.max(this.stack.findIndex((entry) => entry.context === context), 0)
     return {
-      context: new PageContext(target.route, target.query, (message, reason) => this.error(message, reason)),
+      context,
       component: markRaw(component),
       animateOpen: animateOpen && !target.route.noOpeningAnimation,
       animateClose: false,

@@ -23,10 +23,12 @@ export interface TestPage {
   titleButton(): void
 }
 
-export function createTestPage(route: Partial<RouteDef> = {}, query: PageQuery = {}): TestPage {
+/** `beneath`: how many pages lie under the test page (0: opened by a link, nothing to go back to). */
+export function createTestPage(route: Partial<RouteDef> = {}, query: PageQuery = {}, beneath = 1): TestPage {
   const context = new PageContext({ path: 'pages/test', title: '', ...route }, query, (message, error) => {
     throw new Error(`${message}: ${String(error)}`)
   })
+  context.pagesBeneath = () => beneath
   return {
     context,
     provide: { [PAGE_CONTEXT as symbol]: context },

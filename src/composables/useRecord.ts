@@ -1,0 +1,94 @@
+// One record of a detail, edit or step screen, read by the `objId` of the screen's query.
+//
+//   const { record, loading, ready } = useRecord({ get: getOrder })           // detail
+//   const { record } = useRecord({ get: getVehicle })                          // edit: "" → blank record
+//   const { record } = useRecord({
+//     get: getLoadingRecord,                                                   // step form
+//     onLoaded: (step, objId) => { step.yundId = objId },
+//   })
+//   const { record } = useRecord({ get: getRealNameRecord })                   // by the token: no objId
+//
+// On load it calls `get` with the query's `objId` (empty text when there is none, which the
+// catalogue getters answer with the blank record a new entry starts from). The reply's `data` becomes
+// `record` (an empty object when the reply has none); `record` is deeply reactive, so fields bind
+// with v-model, and it is sent back whole with the fields the service added.
+//
+// - `loading` is true while a read is out; `ready` once a read has been taken in.
+// - A failed read (already shown to the user by the request layer) leaves the record as it was:
+//   the empty record after a first failure; `onLoaded` does not run.
+// - `reloadOnShow` reads again every time the screen comes back on top; a reply that arrives after a
+//   newer read was started, or after the screen was closed, is dropped.
+import { ref, shallowRef, type Ref } from 'vue'
+import { onLoad, onShow, onUnload } from '@/platform/navigator'
+import type { ApiReply } from '@/api/envelope'
+
+export interface RecordOptions<R extends object, Reply extends ApiReply<R> = ApiReply<R>> {
+  /** The catalogue getter; screens that read by the token ignore the `objId`. */
+  get: (objId: string) => Promise<Reply>
+  /** Read again every time the screen is shown, not only when it opens. */
+  reloadOnShow?: boolean
+  /** Runs with the record just taken in, the `objId` it was read for and the whole reply. */
+  onLoaded?: (record: R, objId: string, reply: Reply) => void
+}
+
+export interface RecordState<R extends object> {
+  readonly record: Ref<R>
+  /** The `objId` of the screen's query ("" when there is none). */
+  readonly objId: Readonly<Ref<string>>
+  readonly loading: Readonly<Ref<boolean>>
+  /** A read has been taken in. */
+  readonly ready: Readonly<Ref<boolean>>
+  /** Reads again now. */
+  reload(): Promise<void>
+}
+
+/** The record as the reply's `data` carries it; anything that is not an object counts as none. */
+function recordOf<R extends object>(data: unknown): R {
+  return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as R
+}
+
+export function useRecord<R extends object, Reply extends ApiReply<R> = ApiReply<R>>(
+  options: RecordOptions<R, Reply>,
+): RecordState<R> {
+  const record = ref({}) as Ref<R>
+  const objId = shallowRef('')
+  // Until the first read has settled the screen has nothing to show yet.
+  const loading = shallowRef(true)
+  const ready = shallowRef(false)
+  let reads = 0
+  let closed = false
+
+  async function reload(): Promise<void> {
+    const asked = ++reads
+    const id = objId.value
+    loading.value = true
+    try {
+      const reply = await options.get(id)
+      if (asked !== reads || closed) return
+      record.value = recordOf<R>(reply?.data)
+      ready.value = true
+      options.onLoaded?.(record.value, id, reply)
+    } catch {
+      // The request layer has told the user; the screen keeps what it shows.
+    } finally {
+      if (asked === reads && !closed) loading.value = false
+    }
+  }
+
+  // The first show follows the load at once; that read is already out.
+  let justLoaded = false
+  onLoad((query) => {
+    objId.value = query.objId ?? ''
+    justLoaded = true
+    void reload()
+  })
+  if (options.reloadOnShow) {
+    onShow(() => {
+      if (justLoaded) justLoaded = false
+      else void reload()
+    })
+  }
+  onUnload(() => { closed = true })
+
+  return { record, objId, loading, ready, reload }
+}

@@ -1,0 +1,18 @@
+// Names of a district of the area table (@vant/area-data): six-digit codes, the province's ending
+// in "0000", the city's in "00".
+import { areaList } from '@vant/area-data'
+
+/** What the area field hands on a choice: the district's code and the three names. */
+export interface AreaPick {
+  code: string
+  names: [string, string, string]
+}
+
+/** Province, city and district names of a district code; none when the code is not a district. */
+export function areaNames(code: string | null | undefined): [string, string, string] | undefined {
+  if (!code || !/^\d{6}$/.test(code)) return undefined
+  const district = areaList.county_list[code]
+  const city = areaList.city_list[`${code.slice(0, 4)}00`]
+  const province = areaList.province_list[`${code.slice(0, 2)}0000`]
+  return district && city && province ? [province, city, district] : undefined
+}
