@@ -119,10 +119,16 @@ export function toastTexts(): string[] {
     .map((toast) => textOf(toast))
 }
 
-/** Closes toasts and dialogs and empties the document; for afterEach. */
+/**
+ * Closes toasts and dialogs and empties the document; for afterEach. The one dialog of the "系统提示"
+ * kind lives on between tests (Vant keeps its instance), so its element and its empty host stay in
+ * the document, closed, and the next test's dialog shows there.
+ */
 export function cleanupScreens(): void {
   closeToast(true)
   closeDialog()
   document.querySelectorAll('.van-toast:not(.van-toast--loading)').forEach((toast) => toast.remove())
-  document.body.innerHTML = ''
+  const kept = (element: Element) =>
+    element.matches('.van-dialog, .van-overlay') || (element.tagName === 'DIV' && element.childNodes.length === 0)
+  for (const element of [...document.body.children]) if (!kept(element)) element.remove()
 }

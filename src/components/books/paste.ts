@@ -23,7 +23,7 @@ export function applyReading(contact: ContactRecord, reading: AddressReading): v
 
 /** "解析": reads the pasted text into the contact, or says why it could not. */
 export function useAddressPaste(contact: Ref<ContactRecord>, pasted: Ref<string>) {
-  const { modal } = usePlugins()
+  const modal = usePlugins()
   const parsing = shallowRef(false)
 
   async function parse(): Promise<void> {

@@ -12,7 +12,7 @@ describe('the address parser', () => {
     expect({ name: reading.name, mobile: reading.mobile, address: fullAddress(reading) }).toEqual(expected)
   })
 
-  it.each([[''], ['   '], ['hello'], ['😀😀😀']])('finds no reading in %j', async (text) => {
+  it.each([[''], ['   '], ['hello'], ['hello there'], ['今天天气不错'], ['😀😀😀']])('finds no reading in %j', async (text) => {
     expect(await browserAddressParser.parse(text)).toEqual([])
   })
 

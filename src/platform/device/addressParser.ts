@@ -9,8 +9,8 @@
 // `setAddressParser`.
 //
 // What the parser library gives back is tidied here:
-// - it always answers with one reading; a reading that found no name, no number and no region is
-//   dropped, so text that holds no address gives no reading at all;
+// - it always answers with one reading, and takes the first word of any text for a name; a reading
+//   that found no mobile number and no region is dropped, so text that holds no address gives none;
 // - municipalities come back short ("北京"); they get their full name ("北京市");
 // - names may keep a label that stood after them ("刘一 手机"); such labels are cut off;
 // - an over-long paste is cut to its first `MAX_PARSED_LENGTH` characters, so no paste can hold up
@@ -71,7 +71,8 @@ export function readingOf(raw: RawReading): AddressReading | undefined {
     district: textOf(raw.area),
     detail: textOf(raw.details),
   }
-  const found = reading.name || reading.mobile || reading.province || reading.city || reading.district
+  // A name alone is only the first word of any text; a reading needs a number or a region.
+  const found = reading.mobile || reading.province || reading.city || reading.district
   return found ? reading : undefined
 }
 
