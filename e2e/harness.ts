@@ -142,6 +142,18 @@ export async function expectRoute(page: Page, route: string, timeout = 10000): P
   await page.waitForFunction((path) => location.hash.split('?')[0] === `#/${path}`, route, { timeout })
 }
 
+/** Waits until no page or dialog is sliding or fading, so a tap lands on what stays. */
+export function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+}
+
+/** A screenshot under e2e/.artifacts once slides and fades are over. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `e2e/.artifacts/${name}.png` })
+}
+
 /** The title bar text of the top page. */
 export function titleOf(page: Page): Locator {
   return topPage(page).locator('.title-bar__title')

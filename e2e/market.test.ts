@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectRoute, expectToast, loginAs, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, loginAs, settled, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
 
 let shell: Harness
 
@@ -11,10 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await shell?.close()
 })
-
-/** Waits until no page or dialog is sliding or fading, so a tap lands on what stays. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 
 /** A screenshot once slides, toasts and the tab underline's move are over. */
 async function shot(page: Page, name: string): Promise<void> {

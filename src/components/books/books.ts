@@ -10,6 +10,8 @@ import {
 import type { ContactRecord, VehicleRecord } from '@/api/types'
 import type { ApiReply, PageQuery, PagedReply } from '@/utils/request'
 import type { RoutePath } from '@/router/url'
+import { plainText } from '@/utils/figures'
+import type { RecordLine } from './RecordLines.vue'
 
 export interface BookCalls<Row> {
   list: (query: PageQuery) => Promise<PagedReply<Row>>
@@ -51,13 +53,23 @@ export const vehicleBook: Book<VehicleRecord> = {
 /** Every contact is saved with this kind, whichever book it is in. */
 export const CONTACT_TYPE = '司机'
 
-/** The save of a book's edit screen: a record with an `objId` is changed, one without is added. */
-export function saveOf<Row extends { objId?: string | null }>(book: BookCalls<Row>) {
-  return {
-    send: (record: Row) => (record.objId ? book.update(record) : book.add(record)),
-    success: (record: Row) => (record.objId ? '编辑成功' : '新增成功'),
-  }
-}
-
 export const DELETE_QUESTION = '您确定要删除吗？'
 export const DELETED_TEXT = '删除成功。'
+
+/** A contact's list row: the company in bold (an empty line when there is none), name(phone), address. */
+export function contactRowLines(contact: ContactRecord): RecordLine[] {
+  return [
+    { text: plainText(contact.consigneeComp), kind: 'title' },
+    { text: `${plainText(contact.consignee)}(${plainText(contact.phone)})` },
+    { text: plainText(contact.address), kind: 'muted' },
+  ]
+}
+
+/** A vehicle's list row: the plate in bold, then the two masses (an absent one as nothing). */
+export function vehicleRowLines(vehicle: VehicleRecord): RecordLine[] {
+  return [
+    { text: plainText(vehicle.license), kind: 'title' },
+    { text: `总质量:${plainText(vehicle.zongWeight)}` },
+    { text: `核定载质量:${plainText(vehicle.hezWeight)}` },
+  ]
+}

@@ -48,7 +48,7 @@ async function openPicker(name: EventName, path: string, rows: readonly object[]
   return mountScreen(PickerScreen, { path: `pages/selects/${name}`, props: pickers[name] })
 }
 
-const rowTexts = (element: Element) => [...element.querySelectorAll('.picker-row__mark, .picker-row__company, .picker-row__plate, .picker-row__line')]
+const rowTexts = (element: Element) => [...element.querySelectorAll('.picker-row__mark, .picker-row__plate, .record-lines p')]
   .map((line) => line.textContent?.trim())
 
 describe.each(table)('the %s picker', (name, title, path, rows, firstRow) => {
