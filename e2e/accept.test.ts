@@ -71,9 +71,10 @@ describe('accepting an order', () => {
     await expectToast(page, '接单成功。')
     await expectRoute(page, 'pages/order/jiedansuccess')
     await expect(topPage(page).locator('.accepted__place').textContent()).resolves.toBe(order.fahrdz)
-    // Nothing leads back to the accepted order.
+    // Nothing leads back to the accepted order: back stays here or goes home.
     await page.goBack()
+    await settled(page)
     await page.waitForTimeout(300)
-    await expectRoute(page, 'pages/order/jiedansuccess')
+    await expect(topPage(page).getAttribute('data-route')).resolves.not.toBe('pages/order/jiedan')
   })
 })

@@ -23,7 +23,7 @@ import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
-import { requestForLog } from './lib/logSafe'
+import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './lib/requestLog'
 
 export type { SmsSender } from './lib/sms'
 
@@ -36,7 +36,8 @@ export interface BuildOptions {
   staticDir?: string
   /** Seed the demo data when the database is empty. */
   seed?: boolean
-  logger?: boolean
+  /** Log each request: true picks readable lines or JSON by NODE_ENV. */
+  logger?: boolean | LogOptions
   smsSender?: SmsSender
   now?: () => number
   tokenTtlMs?: number
@@ -70,7 +71,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
+    ...(options.logger
+      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
+      : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -99,6 +102,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   installErrorHandling(app)
+  if (options.logger) installRequestLog(app)
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
   await app.register(async (open) => {

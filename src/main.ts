@@ -13,6 +13,7 @@ import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
 import { installPermission } from './permission'
+import { installToastPlacement } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
 
@@ -27,10 +28,12 @@ async function start(): Promise<void> {
     routes,
     loadPage: loadScreen,
     rootUrl: ROOT_URL,
+    homeUrl: ROOT_URL,
     log: (...values) => logger.log(...values),
     error: (...values) => logger.error(...values),
   })
   installPermission()
+  installToastPlacement()
   setRelaunch((url) => reLaunch(url))
 
   const app = createApp(App)

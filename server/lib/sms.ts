@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { SMS_RECORD } from './requestLog'
 
 /** Delivers a text message to a mobile number. */
 export interface SmsSender {
@@ -9,7 +10,7 @@ export interface SmsSender {
 export function logSmsSender(log: Pick<FastifyBaseLogger, 'info'>): SmsSender {
   return {
     send(phone, text) {
-      log.info(`[短信] ${phone}：${text}`)
+      log.info({ [SMS_RECORD]: phone }, text)
     },
   }
 }

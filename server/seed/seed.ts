@@ -6,6 +6,7 @@ import { demoAccounts } from '../demo'
 import { hashPassword } from '../lib/password'
 import { compactDate, formatDate, formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
+import { OrderStatus } from '../repos/orders'
 import { takeOrder } from '../services/freight'
 import { postStep } from '../services/waybillSteps'
 import { seedContent, seedMenu } from './content'
@@ -159,6 +160,11 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       step(120)
       postStep(seedCtx, shipperRow, 'pingj', { yundId, shijian: formatDate(clock), userName: '王建国', pingj: '准时送达，服务周到', pingf: 5, picUrl: '' })
     })
+    // One order taken and then closed by its shipper, so the order list shows a state without actions.
+    step(60)
+    takeOrder(seedCtx, driverRow, orderIds[stages.length])
+    step(30)
+    repos.orders.move(orderIds[stages.length], OrderStatus.running, OrderStatus.closed)
     step(600)
     repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
     seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })

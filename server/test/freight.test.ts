@@ -22,6 +22,20 @@ async function publish(overrides: Record<string, unknown> = {}): Promise<Record<
   return data(reply)
 }
 
+describe("the shipper's order list", () => {
+  // Runs first, on the demo data as seeded.
+  it('holds demo orders in every state, and each tab only its own', async () => {
+    const all = rows(await shipper.get('/order/order/list?pageNum=1&pageSize=100'))
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set(['待接单', '进行中', '已完成', '已关闭']))
+    for (const status of ['进行中', '已完成']) {
+      const tab = await shipper.get(`/order/order/list?pageNum=1&pageSize=100&status=${encodeURIComponent(status)}`)
+      expect(rows(tab).length).toBeGreaterThan(0)
+      expect(rows(tab).every((o) => o.status === status)).toBe(true)
+      expect(tab.total).toBe(all.filter((o) => o.status === status).length)
+    }
+  })
+})
+
 describe('the road of one load of cargo', () => {
   it('runs from publishing to the wallet statement, moving every status and logging every step', async () => {
     const order = await publish({ goodsName: '冷轧钢卷', yunf: '100', yunfDanw: '1' })

@@ -1,8 +1,8 @@
 // User messages: toasts, the system dialogs and the touch-blocking loading indicator.
 import { createApp, h, reactive, type App } from 'vue'
 import {
-  closeToast, showConfirmDialog, showDialog, showFailToast, showSuccessToast, showToast as vantToast, Toast,
-  type ToastOptions,
+  closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showFailToast, showSuccessToast,
+  showToast as vantToast, Toast, type ToastOptions,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -32,6 +32,14 @@ function mountLoading(): void {
     }),
   })
   loadingApp.mount(host)
+}
+
+/**
+ * Toasts that tell the user something stand low on the screen, where no form field or button
+ * lies (their size and distance are in styles/index.css); the loading indicator stays centred.
+ */
+export function installToastPlacement(): void {
+  for (const type of ['text', 'success', 'fail'] as const) setToastDefaultOptions(type, { position: 'bottom' })
 }
 
 export function isLoading(): boolean {

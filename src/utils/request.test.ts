@@ -9,6 +9,7 @@ import { setHttpTransport } from '@/platform/http'
 import { setRelaunch } from '@/platform/relaunch'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
+  claimFailure,
   confirmModal,
   encodeQuery,
   request,
@@ -32,6 +33,15 @@ const dialogText = () => document.querySelector('.van-dialog__message')?.textCon
 const press = (button: '确定' | '取消') =>
   (document.querySelector(button === '确定' ? '.van-dialog__confirm' : '.van-dialog__cancel') as HTMLElement).click()
 
+/** A turn of the event loop: the layer tells of a failure without a reply once handlers have run. */
+const nextTurn = () => new Promise((done) => setTimeout(done, 0))
+// The clock of the toast that stands for several failures without a reply.
+let clock = Date.now()
+function laterThanAnyToast(): void {
+  clock += 60_000
+  vi.spyOn(Date, 'now').mockImplementation(() => clock)
+}
+
 let transport: FakeTransport
 let relaunched: string[]
 
@@ -43,6 +53,7 @@ beforeEach(() => {
     relaunched.push(url)
   })
   vi.mocked(showToast).mockClear()
+  laterThanAnyToast()
 })
 
 afterEach(() => {
@@ -153,12 +164,40 @@ describe('request: judging the reply', () => {
     ['an HTTP status failure', new Error('Request failed with status code 502'), '系统接口502异常'],
     ['a failure without message', new Error(''), '请求处理异常'],
     ['another failure', new Error('证书无效'), '证书无效'],
-  ])('maps a transport failure (%s) to its text, logs it and shows no toast', async (_name, failure, text) => {
+  ])('maps a transport failure (%s) to its text, logs it and shows it as a plain toast', async (_name, failure, text) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
     transport.fail(failure)
     await expect(request({ url: '/x' })).rejects.toThrow(text)
-    expect(toasts()).toEqual([])
+    await nextTurn()
+    expect(toasts()).toEqual([text])
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ message: text, type: 'text' })
     expect(consoleError).toHaveBeenCalledWith('[error]', expect.stringMatching(/^at utils\/request/), '网络请求失败:', failure)
+  })
+})
+
+describe('request: calls that fail without a reply', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it('shows one toast for several calls failing together, and another once that toast is over', async () => {
+    transport.fail(new Error('Network Error')).fail(new Error('Network Error')).fail(new Error('timeout of 10000ms exceeded'))
+    await Promise.allSettled([request({ url: '/a' }), request({ url: '/b' }), request({ url: '/c' })])
+    await nextTurn()
+    expect(toasts()).toEqual(['后端接口连接异常'])
+    clock += 2000
+    transport.fail(new Error('Network Error'))
+    await request({ url: '/d' }).catch(() => {})
+    await nextTurn()
+    expect(toasts()).toEqual(['后端接口连接异常', '后端接口连接异常'])
+  })
+
+  it('leaves the text to a screen that shows it itself', async () => {
+    transport.fail(new Error('Network Error'))
+    const shown = await request({ url: '/x' }).catch((failure: unknown) => `修改失败: ${claimFailure(failure)}`)
+    await nextTurn()
+    expect(shown).toBe('修改失败: 后端接口连接异常')
+    expect(toasts()).toEqual([])
   })
 })
 

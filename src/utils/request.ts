@@ -34,6 +34,8 @@ export class RequestError extends Error {
   /** The reply's code, when the failure came with a reply. */
   readonly code?: unknown
   readonly reply?: Record<string, unknown>
+  /** A screen shows this failure's text itself, so the layer stays quiet about it. */
+  claimed = false
 
   constructor(message: string, code?: unknown, reply?: Record<string, unknown>) {
     super(message)
@@ -45,6 +47,16 @@ export class RequestError extends Error {
   override toString(): string {
     return this.message
   }
+}
+
+/**
+ * For a screen that shows a failure's text itself ("修改失败: " + text): takes the failure over,
+ * so the layer's own toast for a failure without a reply is not shown as well. Call it in the
+ * failure handler, before anything else is awaited. Gives the text.
+ */
+export function claimFailure(failure: unknown): string {
+  if (failure instanceof RequestError) failure.claimed = true
+  return String(failure)
 }
 
 // ---- messages -------------------------------------------------------------------------------
@@ -84,6 +96,18 @@ export function confirmModal(text: string): Promise<boolean> {
     }
     showDialog(options).then(() => settle(true), () => settle(false))
   })
+}
+
+/** How long one toast about the connection stands for every further failure without a reply. */
+export const TRANSPORT_TOAST_MS = 2000
+let transportToastAt = Number.NEGATIVE_INFINITY
+
+/** The text of a failure without a reply, once for several calls that fail together. */
+function tellTransportFailure(text: string): void {
+  const now = Date.now()
+  if (now - transportToastAt < TRANSPORT_TOAST_MS) return
+  transportToastAt = now
+  plainToast(text)
 }
 
 // ---- reply codes and failure texts ----------------------------------------------------------
@@ -192,7 +216,11 @@ export async function request<R extends ApiReply = ApiReply>(options: RequestOpt
     })
   } catch (failure) {
     logger.error('网络请求失败:', failure)
-    throw new RequestError(transportFailureText(failure))
+    // Without a word the user would be left tapping a button that does nothing. A screen that
+    // shows the text itself claims the failure in its handler, which runs before this turn ends.
+    const error = new RequestError(transportFailureText(failure))
+    setTimeout(() => { if (!error.claimed) tellTransportFailure(error.message) }, 0)
+    throw error
   }
   const reply = readReply(result)
   const code = reply.code === undefined || reply.code === null || reply.code === 0 ? 200 : reply.code
@@ -219,7 +247,7 @@ async function upload(path: string, fieldName: string, filePath: string, codeKey
       timeout: DEFAULT_TIMEOUT,
     })
   } catch (failure) {
-    plainToast(transportFailureText(failure))
+    tellTransportFailure(transportFailureText(failure))
     throw failure
   }
   const reply = readReply(result)

@@ -15,8 +15,8 @@ const Screen = defineComponent({
   },
 })
 
-async function app(first: string) {
-  const navigator = new Navigator({ routes, rootUrl: ROOT_URL, loadPage: async () => Screen, log: () => {} })
+async function app(first: string, homeUrl?: string) {
+  const navigator = new Navigator({ routes, rootUrl: ROOT_URL, homeUrl, loadPage: async () => Screen, log: () => {} })
   const wrapper = mount(NavigatorView, { props: { navigator, frame: PageFrame }, attachTo: document.body })
   await navigator.start(first)
   await flushPromises()
@@ -35,6 +35,16 @@ describe('page frame', () => {
     await top().find('.title-bar__back').trigger('click')
     await flushPromises()
     expect(navigator.top!.context.route.path).toBe('pages/mine/setting/index')
+  })
+
+  it('offers the way home with the back arrow on a page that has nothing beneath it', async () => {
+    const { navigator, top } = await app('/pages/mine/setting/index', ROOT_URL)
+    await top().find('.title-bar__back').trigger('click')
+    await flushPromises()
+    expect(navigator.stack.map((entry) => entry.context.route.path)).toEqual(['pages/index/index'])
+    await navigator.reLaunch('/pages/mine/index')
+    await flushPromises()
+    expect(top().find('.title-bar__back').exists()).toBe(false)
   })
 
   it('has no title bar on the login screen and no back arrow on a no-back-button tab', async () => {

@@ -35,9 +35,10 @@ function recordingPage(path: string) {
   })
 }
 
-function setup(loadPage?: (route: RouteDef) => Promise<unknown>) {
+function setup(loadPage?: (route: RouteDef) => Promise<unknown>, options: { homeUrl?: string } = {}) {
   const log = vi.fn()
   const navigator = new Navigator({
+    ...options,
     routes,
     rootUrl: '/pages/index/index',
     loadPage: (loadPage ?? (async (route: RouteDef) => recordingPage(route.path))) as never,
@@ -252,6 +253,18 @@ describe('page events', () => {
     expect(navigator.top!.context.refreshing.value).toBe(true)
     handle!.stopPullDownRefresh()
     expect(navigator.top!.context.refreshing.value).toBe(false)
+  })
+
+  it.each([
+    ['a page opened alone relaunches the home page', '/pages/mine/setting/index', 'home', ['pages/index/index']],
+    ['a quit page stays where it is', '/pages/login', 'root', ['pages/login']],
+    ['the home page itself stays where it is', '/pages/index/index', 'root', ['pages/index/index']],
+  ])('with a home page set, the system back from %s', async (_name, first, outcome, after) => {
+    const { navigator, paths } = setup(undefined, { homeUrl: '/pages/index/index' })
+    await navigator.start(first)
+    expect(navigator.canGoBack(navigator.top!)).toBe(outcome === 'home')
+    expect(await navigator.systemBack()).toBe(outcome)
+    expect(paths()).toEqual(after)
   })
 
   it('lets the top page refuse the system back but not navigateBack', async () => {

@@ -25,6 +25,11 @@ export interface NavigatorOptions {
   loadPage: PageLoader
   /** The address that "/" opens. Without it "/" is not a page. */
   rootUrl?: string
+  /**
+   * Where the system back leads from a page with nothing beneath it (opened by a reload or a
+   * link) that is not a quit page. Without it such a back does nothing.
+   */
+  homeUrl?: string
   /** Diagnostics at log level (failed navigations) and error level (failing page hooks). */
   log?: (...values: unknown[]) => void
   error?: (...values: unknown[]) => void
@@ -100,20 +105,37 @@ export class Navigator {
     return this.settle('reLaunch', url, () => this.relaunch(this.resolve(url)))
   }
 
+  /** Whether the system back has somewhere to go from this page (what the back arrow offers). */
+  canGoBack(entry: PageEntry): boolean {
+    const index = this.stack.indexOf(entry)
+    if (index > 0) return true
+    return index === 0 && this.leadsHome(entry)
+  }
+
   /**
    * The system back (hardware key, browser back, title-bar arrow): asks the top page first, then
-   * closes it. Resolves to what happened; 'root' means there is nothing beneath to go back to.
+   * closes it. Resolves to what happened: 'root' means there is nothing beneath to go back to;
+   * 'home' that the page had nothing beneath it and the home page was relaunched.
    */
-  systemBack(): Promise<'back' | 'refused' | 'root'> {
-    return this.enqueue(async () => {
+  async systemBack(): Promise<'back' | 'refused' | 'root' | 'home'> {
+    const outcome = await this.enqueue(async () => {
       const top = this.top
       if (!top) return 'root'
       if (top.context.refusesBack()) return 'refused'
-      if (this.stack.length < 2) return 'root'
+      if (this.stack.length < 2) return this.leadsHome(top) ? 'home' : 'root'
       await this.back(1)
       this.notify()
       return 'back'
     })
+    if (outcome === 'home') await this.reLaunch(this.options.homeUrl as string).catch(() => {})
+    return outcome
+  }
+
+  /** A page alone on the stack that is neither a quit page nor the home page itself. */
+  private leadsHome(entry: PageEntry): boolean {
+    const home = this.options.homeUrl
+    if (!home || entry.context.route.quit) return false
+    return parseAddress(home).path !== entry.context.route.path
   }
 
   private guarded(type: NavigationType, url: string): Promise<void> {

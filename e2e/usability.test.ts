@@ -1,0 +1,142 @@
+// What a newcomer meets on a phone: toasts that can be read and cover nothing to tap, feedback when
+// the connection fails, targets large enough for a thumb, list tabs that stay in reach, and a way
+// home from a page opened by a reload or a link.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoAccounts, expectRoute, expectToast, startHarness, titleOf, topPage, type Harness } from './harness'
+
+let shell: Harness
+
+beforeAll(async () => {
+  shell = await startHarness()
+})
+
+afterAll(async () => {
+  await shell?.close()
+})
+
+interface Box { left: number; top: number; right: number; bottom: number }
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+
+/** The toast on screen and the boxes of every control of the top page. */
+function toastAndControls(page: Page) {
+  return page.evaluate(() => {
+    const box = (el: Element) => {
+      const { left, top, right, bottom } = el.getBoundingClientRect()
+      return { left, top, right, bottom }
+    }
+    const toast = [...document.querySelectorAll('.van-toast')].find((el) => el.getClientRects().length > 0)!
+    const text = toast.querySelector('.van-toast__text')!
+    const lineHeight = parseFloat(getComputedStyle(text).lineHeight)
+    const top = [...document.querySelectorAll('.navigator__page:not([inert])')].pop()!
+    const controls = [...top.querySelectorAll('input, button, a, [role="button"], [role="link"]')].map(box)
+    return { toast: box(toast), lines: Math.round(text.getBoundingClientRect().height / lineHeight), controls }
+  })
+}
+
+/**
+ * Every visible tappable element of the top page answers at ±21 px around its centre. For text
+ * that wraps, each line of it answers above and below its middle.
+ */
+function smallTargets(page: Page) {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('.navigator__page:not([inert])')].pop()!
+    const scope = document.querySelector('.privacy-prompt') ?? top
+    const selector = 'button, a, [role="button"], [role="link"], [role="tab"], .van-grid-item__content--clickable'
+    const found: string[] = []
+    for (const el of scope.querySelectorAll(selector)) {
+      const rects = [...el.getClientRects()]
+      const whole = el.getBoundingClientRect()
+      if (!whole.width || whole.top < 0 || whole.bottom > innerHeight) continue
+      const probes = rects.length === 1 ? [[-21, 0], [21, 0], [0, -21], [0, 21]] : [[0, -21], [0, 21]]
+      for (const rect of rects) {
+        const x = rect.left + rect.width / 2
+        const y = rect.top + rect.height / 2
+        const missed = probes.filter(([dx, dy]) => {
+          const hit = document.elementFromPoint(x + dx, y + dy)
+          return !hit || !el.contains(hit)
+        })
+        if (missed.length) found.push(`"${el.textContent!.trim()}" ${Math.round(rect.width)}×${Math.round(rect.height)}`)
+      }
+    }
+    return found
+  })
+}
+
+describe('toasts', () => {
+  it.each([[390, 844], [375, 667]])('fit their text and cover no control of the login form at %i×%i', async (width, height) => {
+    const page = await shell.openApp()
+    await page.setViewportSize({ width, height })
+    await topPage(page).getByRole('button', { name: '登录' }).tap()
+    await expectToast(page, '请输入您的账号')
+    const { toast, lines, controls } = await toastAndControls(page)
+    expect(lines).toBe(1)
+    expect(controls.filter((control) => overlaps(control, toast))).toEqual([])
+  })
+
+  it('tell a user whose login got no reply that the connection failed, once', async () => {
+    const page = await shell.openApp()
+    await page.route('**/login', (route) => route.abort())
+    const screen = topPage(page)
+    await screen.locator('input[name="username"]').fill(demoAccounts.driver.username)
+    await screen.locator('input[name="password"]').fill(demoAccounts.driver.password)
+    await screen.getByRole('button', { name: '登录' }).tap()
+    await expectToast(page, '后端接口连接异常')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await expect(page.locator('.van-toast:visible').count()).resolves.toBe(1)
+    await expectRoute(page, 'pages/login')
+  })
+})
+
+describe('tap targets', () => {
+  it('are at least 44×44 px on the login screen and the privacy prompt', async () => {
+    const page = await shell.openApp()
+    await expect(smallTargets(page)).resolves.toEqual([])
+    const first = await shell.openApp({ privacyAgreed: false })
+    await first.locator('.privacy-prompt').waitFor()
+    await expect(smallTargets(first)).resolves.toEqual([])
+  })
+
+  it.each([
+    ['the cargo list', '/pages/huoy/index', '.cargo-card'],
+    ['the waybill list', '/pages/yund/index', '.waybill-card'],
+  ])('are at least 44×44 px on %s, tabs and card buttons alike', async (_name, route, card) => {
+    const page = await shell.openApp({ route, token: await shell.tokenFor('driver') })
+    await topPage(page).locator(card).first().waitFor()
+    await expect(smallTargets(page)).resolves.toEqual([])
+  })
+})
+
+describe('waybill status tabs', () => {
+  it('stay at the top of the page while the cards scroll under them', async () => {
+    const page = await shell.openApp({ route: '/pages/yund/index', token: await shell.tokenFor('driver') })
+    const screen = topPage(page)
+    await screen.locator('.waybill-card').nth(5).waitFor()
+    const body = screen.locator('.page-frame__body')
+    await body.evaluate((el) => { el.scrollTop = 600 })
+    await page.waitForTimeout(100)
+    const [tabsTop, bodyTop] = await Promise.all([
+      screen.locator('.van-tabs__wrap').evaluate((el) => el.getBoundingClientRect().top),
+      body.evaluate((el) => el.getBoundingClientRect().top),
+    ])
+    expect(tabsTop).toBe(bodyTop)
+    await screen.locator('.van-tab', { hasText: '已完成' }).tap()
+    await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('已完成')
+  })
+})
+
+describe('a page opened with nothing beneath it', () => {
+  it('leads home with its back arrow and with the browser back', async () => {
+    const page = await shell.openApp({ route: '/pages/mine/setting/index', token: await shell.tokenFor('driver') })
+    await expectRoute(page, 'pages/mine/setting/index')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expectRoute(page, 'pages/index/index')
+    await expect(titleOf(page).textContent()).resolves.toBe('首页')
+
+    const linked = await shell.openApp({ route: '/pages/mine/setting/index', token: await shell.tokenFor('driver') })
+    await expectRoute(linked, 'pages/mine/setting/index')
+    await linked.goBack()
+    await expectRoute(linked, 'pages/index/index')
+  })
+})

@@ -1,0 +1,55 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
+import NumberStepper from './NumberStepper.vue'
+
+function mountBound(start: number | null, props: Record<string, unknown> = {}) {
+  const value = ref<number | null>(start)
+  const wrapper = mount(NumberStepper, {
+    props: { modelValue: value.value, ...props, 'onUpdate:modelValue': (v: number | null) => { value.value = v; void wrapper.setProps({ modelValue: v }) } },
+  })
+  return { value, wrapper, input: wrapper.find('input') }
+}
+
+describe('the number stepper', () => {
+  it('leaves an empty figure empty until the user acts', async () => {
+    const { value, input } = mountBound(null)
+    await nextTick()
+    expect(value.value).toBeNull()
+    expect(input.element.value).toBe('')
+  })
+
+  it('steps up from empty to 1 and down to the lowest value, as numbers', async () => {
+    const { value, wrapper } = mountBound(null)
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    expect(value.value).toBe(1)
+    await wrapper.find('.van-stepper__minus').trigger('click')
+    expect(value.value).toBe(0)
+  })
+
+  it('keeps a decimal point while it is typed and sends the number', async () => {
+    const { value, input } = mountBound(null)
+    await input.setValue('3.')
+    expect(input.element.value).toBe('3.')
+    expect(value.value).toBe(3)
+    await input.setValue('3.5')
+    expect(value.value).toBe(3.5)
+    await input.setValue('')
+    expect(value.value).toBeNull()
+  })
+
+  it('shows a figure set from outside', async () => {
+    const { wrapper, input } = mountBound(null)
+    await wrapper.setProps({ modelValue: 12 })
+    expect(input.element.value).toBe('12')
+  })
+
+  it('holds a whole-number stepper to whole numbers within its range', async () => {
+    const { value, input } = mountBound(null, { integer: true, max: 100 })
+    await input.setValue('7.9')
+    expect(value.value).toBe(7)
+    await input.setValue('500')
+    await input.trigger('blur')
+    expect(value.value).toBe(100)
+  })
+})
