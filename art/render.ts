@@ -58,6 +58,13 @@ const pictures: Picture[] = [
   asset('update/bg_top.png', 600, 240),
   asset('icons/notice.png', 40),
   asset('icons/success.png', 160),
+  // the vehicle choice and the illustrative loading and unloading screens
+  asset('yund/car.png', 240, 160),
+  asset('yund/trip-bg.jpg', 750, 1624),
+  asset('yund/place.png', 600, 260),
+  asset('yund/weigh.png', 400, 300),
+  asset('yund/order.png', 48),
+  asset('yund/task.png', 48),
   { src: 'art/advertise.svg', out: 'public/hybrid/html/imgs/advertise.jpg', width: 750, height: 1624 },
   { src: 'resources/icon.svg', out: 'resources/icon.png', width: 1024, height: 1024 },
   { src: 'art/splash.svg', out: 'resources/splash.png', width: 2732, height: 2732 },

@@ -142,18 +142,6 @@ export async function expectRoute(page: Page, route: string, timeout = 10000): P
   await page.waitForFunction((path) => location.hash.split('?')[0] === `#/${path}`, route, { timeout })
 }
 
-/** Waits until no page or dialog is sliding or fading, so a tap lands on what stays. */
-export function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
-}
-
-/** A screenshot under e2e/.artifacts once slides and fades are over. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `e2e/.artifacts/${name}.png` })
-}
-
 /** The title bar text of the top page. */
 export function titleOf(page: Page): Locator {
   return topPage(page).locator('.title-bar__title')
@@ -177,4 +165,29 @@ export async function loginAs(page: Page, role: DemoRole): Promise<void> {
 /** Taps a tab bar entry of the top page by its text. */
 export async function tapTab(page: Page, text: '首页' | '运单' | '我的'): Promise<void> {
   await topPage(page).locator('.tab-bar__item', { hasText: text }).tap()
+}
+
+/** Waits until no page or dialog is sliding or fading, so a tap lands on what stays. */
+export const settled = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+
+/** A screenshot once slides, toasts and the tab underline's move are over. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page)
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('.van-toast')].some((toast) => toast.getClientRects().length > 0),
+    undefined,
+    { timeout: 4000 },
+  ).catch(() => {})
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: `e2e/.artifacts/${name}.png` })
+}
+
+/** Chooses a tab of the waybill list on top and waits for its reply. */
+export async function chooseWaybillTab(page: Page, title: string): Promise<void> {
+  await settled(page)
+  const answered = page.waitForResponse((response) => /\/yund\/yund\/(kehYund|chengysYund)/.test(response.url()) &&
+    new URL(response.url()).searchParams.get('status') === title)
+  await topPage(page).locator('.van-tab', { hasText: title }).tap()
+  await answered
 }

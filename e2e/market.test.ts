@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { expectRoute, expectToast, loginAs, settled, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
+import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
 
 let shell: Harness
 
@@ -11,26 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await shell?.close()
 })
-
-/** A screenshot once slides, toasts and the tab underline's move are over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.waitForFunction(
-    () => ![...document.querySelectorAll('.van-toast')].some((toast) => toast.getClientRects().length > 0),
-    undefined,
-    { timeout: 4000 },
-  ).catch(() => {})
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `e2e/.artifacts/${name}.png` })
-}
-
-async function chooseWaybillTab(page: Page, title: string): Promise<void> {
-  await settled(page)
-  const answered = page.waitForResponse((response) => /\/yund\/yund\/(kehYund|chengysYund)/.test(response.url()) &&
-    new URL(response.url()).searchParams.get('status') === title)
-  await topPage(page).locator('.van-tab', { hasText: title }).tap()
-  await answered
-}
 
 describe('the freight market', () => {
   it('lets an approved driver take an order from the home tab and find its waybill', async () => {

@@ -4,7 +4,13 @@ import type {
   BankCardRecord, CompanyCertificationRecord, ContactRecord, DriverCertificationRecord, OrderRecord, RealNameRecord,
   VehicleRecord, VehicleSourceRecord,
 } from '../src/api/types'
+import type { FigureRule } from './lib/figures'
 import type { LayoutOf } from './lib/layout'
+
+/** A weighed or declared weight in tonnes, to the kilogram. */
+export const WEIGHT: FigureRule = { label: '重量', unit: '吨', max: 10_000, decimals: 3 }
+const VEHICLE_LENGTH: FigureRule = { label: '车长', unit: '米', max: 30, decimals: 2 }
+const VEHICLE_MASS = (label: string): FigureRule => ({ label, unit: '吨', max: 200, decimals: 3 })
 
 export const ORDER = {
   fields: [
@@ -26,6 +32,12 @@ export const ORDER = {
     { field: 'fukfs', dictType: 'fukfs', label: '付款方式' },
   ],
   long: ['fahrdz', 'shouhrdz'],
+  figures: {
+    goodsQuantity: { label: '货物数量', unit: '件', max: 1_000_000, decimals: 0 },
+    goodsWeight: WEIGHT,
+    goodsVolume: { label: '体积', unit: '方', max: 10_000, decimals: 3 },
+    yunf: { label: '运费', unit: '元', max: 1_000_000, decimals: 2, money: 'plain' },
+  },
 } as const satisfies LayoutOf<OrderRecord>
 
 /** Shippers, consignees and drivers: one record, three books. */
@@ -44,11 +56,13 @@ export const VEHICLE = {
     { field: 'vehicleColor', dictType: 'vehiclePlateColorCode', label: '车牌颜色', optional: true },
   ],
   long: ['fileUrl', 'chelUrl1'],
+  figures: { vehicleLong: { ...VEHICLE_LENGTH, label: '长度' }, hezWeight: VEHICLE_MASS('核定载质量'), zongWeight: VEHICLE_MASS('总质量') },
 } as const satisfies LayoutOf<VehicleRecord>
 
 export const VEHICLE_SOURCE = {
   fields: ['fad', 'mudd', 'cheph', 'zaiz', 'chec', 'chellx', 'lianxr', 'dianh', 'jiesfs', 'chengylx', 'beiz'],
   required: [['fad', '出发地不能为空'], ['mudd', '目的地不能为空'], ['cheph', '车牌不能为空'], ['lianxr', '联系人不能为空'], ['dianh', '电话不能为空']],
+  figures: { zaiz: VEHICLE_MASS('载重'), chec: VEHICLE_LENGTH },
 } as const satisfies LayoutOf<VehicleSourceRecord>
 
 export const BANK_CARD = {

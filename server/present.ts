@@ -1,6 +1,8 @@
 // Rows as the client reads them: internal columns dropped, the shown text of every code filled in.
 import type { InfoUser, ProfileRecord } from '../src/api/types'
 import type { Row } from './db/records'
+import { shownRecord } from './lib/layout'
+import { ORDER } from './layouts'
 import type { DictionariesRepository } from './repos/dictionaries'
 import type { UserRow } from './repos/users'
 
@@ -15,7 +17,7 @@ export function publicRow(row: Row): Row {
 /** Order and waybill rows share their goods fields and so their names. */
 export function withGoodsNames(row: Row, dicts: DictionariesRepository): Row {
   return {
-    ...publicRow(row),
+    ...publicRow(shownRecord(ORDER, row)),
     goodsTypeName: dicts.nameOf('goodsType', row.goodsType),
     goodsBaozName: dicts.nameOf('goodsDemand', row.goodsBaoz),
     yunfDanwName: dicts.nameOf('yunfDanw', row.yunfDanw),
@@ -45,5 +47,3 @@ export function presentUser(user: UserRow): InfoUser & ProfileRecord {
     createTime: user.createTime,
   }
 }
-
-export const fenToText = (fen: number): string => (fen / 100).toFixed(2)

@@ -259,4 +259,32 @@ export const migrations: readonly string[] = [
   CREATE INDEX tokens_expiry ON tokens(expiresAt);
   CREATE INDEX sms_codes_age ON sms_codes(createdAt);
   `,
+  // Money in whole fen. Prices and settlement amounts were texts as typed, and a wallet movement could
+  // hold a fraction or an infinity: each price that reads as a decimal of at most two places within
+  // the order form's range becomes fen, anything else is left blank; a movement that is not a whole
+  // number of fen within range counts as nothing, every balance after it is added up again, and each
+  // settlement record takes the amount its movement paid.
+  `
+  ALTER TABLE orders ADD COLUMN yunfFen INTEGER;
+  UPDATE orders SET yunfFen = CAST(round(CAST(trim(yunf) AS REAL) * 100) AS INTEGER)
+    WHERE trim(yunf) GLOB '[0-9]*' AND trim(yunf) NOT GLOB '*[^0-9.]*' AND trim(yunf) NOT GLOB '*.*.*'
+      AND trim(yunf) NOT GLOB '*.[0-9][0-9][0-9]*' AND CAST(trim(yunf) AS REAL) <= 1000000;
+  ALTER TABLE orders DROP COLUMN yunf;
+  ALTER TABLE waybills ADD COLUMN yunfFen INTEGER;
+  UPDATE waybills SET yunfFen = (SELECT o.yunfFen FROM orders o WHERE o.objId = waybills.orderId);
+  ALTER TABLE waybills DROP COLUMN yunf;
+
+  UPDATE movements SET amountFen = CASE
+      WHEN typeof(amountFen) = 'real' AND amountFen BETWEEN 0 AND 1000000000000 AND amountFen = round(amountFen) THEN CAST(amountFen AS INTEGER)
+      ELSE 0 END
+    WHERE typeof(amountFen) <> 'integer' OR amountFen > 1000000000000;
+  UPDATE movements SET balanceFen = running.balance
+    FROM (SELECT objId, SUM(CASE type WHEN '收入' THEN amountFen ELSE -amountFen END) OVER (PARTITION BY ownerId ORDER BY rowid) AS balance
+          FROM movements) AS running
+    WHERE movements.objId = running.objId AND movements.balanceFen IS NOT running.balance;
+
+  ALTER TABLE settlement_records ADD COLUMN jiesjeFen INTEGER;
+  UPDATE settlement_records SET jiesjeFen = (SELECT m.amountFen FROM movements m WHERE m.yundId = settlement_records.yundId);
+  ALTER TABLE settlement_records DROP COLUMN jiesje;
+  `,
 ]

@@ -11,6 +11,9 @@ export interface Page {
   pageSize: number
 }
 
+/** A number as a person writes one; no hexadecimal, no "Infinity". */
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/
+
 export const offsetOf = (page: Page): number => (page.pageNum - 1) * page.pageSize
 
 /**
@@ -29,10 +32,11 @@ export function pickFields(
     if (value === undefined || value === null) {
       out[field] = numeric.includes(field) ? null : ''
     } else if (numeric.includes(field)) {
-      if (value === '') {
+      const text = String(value).trim()
+      if (text === '') {
         out[field] = null
       } else {
-        const number = typeof value === 'number' ? value : Number(String(value).trim())
+        const number = typeof value === 'number' ? value : DECIMAL.test(text) ? Number(text) : NaN
         if (!Number.isFinite(number)) throw badRequest(`${field} 必须是数字`)
         out[field] = number
       }

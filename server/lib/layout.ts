@@ -4,6 +4,7 @@
 import type { DictionariesRepository } from '../repos/dictionaries'
 import { pickFields, type Row, type SqlValue } from '../db/records'
 import { fail } from './errors'
+import { checkFigure, fenToPlain, fenToText, yuanToFen, type FigureRule } from './figures'
 import { recordBody } from './schemas'
 
 /** The names a record type declares, without the index signature of records that travel back whole. */
@@ -20,6 +21,8 @@ export interface Layout<Field extends string = string> {
   coded?: readonly { field: Field; dictType: string; label: string; optional?: boolean }[]
   /** Fields of long text: addresses, picture lists. */
   long?: readonly Field[]
+  /** Figures (weights, volumes, prices, amounts): what each may hold; money is stored in fen. */
+  figures?: Partial<Record<Field, FigureRule>>
 }
 
 /** The layout of a record type: every name in it must be a field the record type declares. */
@@ -60,10 +63,58 @@ export function checkCodes(layout: Layout, values: Values, dictionaries: Diction
   }
 }
 
+export function checkFigures(layout: Layout, values: Values): void {
+  for (const [field, rule] of figureRules(layout)) {
+    const value = values[field]
+    if (isBlank(value)) continue
+    if (typeof value === 'string' && /^\s*-/.test(value) || typeof value === 'number' && value < 0) throw fail(`${rule.label}不能为负数`)
+    checkFigure(value, rule)
+  }
+}
+
+function figureRules(layout: Layout): [string, FigureRule][] {
+  return Object.entries(layout.figures ?? {}).filter((entry): entry is [string, FigureRule] => entry[1] !== undefined)
+}
+
 /** Pick, then check: what every save of a record of this layout does first. */
 export function checkedRecord(layout: Layout, body: Row, dictionaries: DictionariesRepository): Values {
   const values = pickRecord(layout, body)
   checkRequired(layout, values)
   checkCodes(layout, values, dictionaries)
+  checkFigures(layout, values)
   return values
+}
+
+const moneyColumn = (field: string) => `${field}Fen`
+const isMoney = (layout: Layout, field: string) => layout.figures?.[field]?.money !== undefined
+
+/** The table columns of the layout's fields: a money field is kept in fen under its own column name. */
+export function storedColumns(layout: Layout): string[] {
+  return layout.fields.map((field) => (isMoney(layout, field) ? moneyColumn(field) : field))
+}
+
+/** Checked values as they are stored: each money field in whole fen (null when blank). */
+export function storedValues(layout: Layout, values: Values): Values {
+  const out: Values = { ...values }
+  for (const field of layout.fields) {
+    if (!isMoney(layout, field)) continue
+    delete out[field]
+    const fen = isBlank(values[field]) ? undefined : yuanToFen(values[field])
+    if (!isBlank(values[field]) && fen === undefined) throw new Error(`unchecked money in ${field}`)
+    out[moneyColumn(field)] = fen ?? null
+  }
+  return out
+}
+
+/** A stored row as the client reads it: each money field back in yuan, as a text. */
+export function shownRecord<R extends Row>(layout: Layout, row: R): Row {
+  const out: Row = { ...row }
+  for (const field of layout.fields) {
+    const money = layout.figures?.[field]?.money
+    if (money === undefined) continue
+    const fen = row[moneyColumn(field)]
+    delete out[moneyColumn(field)]
+    out[field] = typeof fen === 'number' ? (money === 'plain' ? fenToPlain(fen) : fenToText(fen)) : ''
+  }
+  return out
 }

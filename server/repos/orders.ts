@@ -1,6 +1,7 @@
 import type { OrderRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type SqlValue } from '../db/records'
+import { storedColumns, storedValues } from '../lib/layout'
 import { newObjId } from '../lib/ids'
 import { ORDER } from '../layouts'
 
@@ -15,9 +16,11 @@ export interface OrderRow extends OrderRecord {
   status: string
   createTime: string
   createdAt: number
+  /** The freight price in fen; read back through the layout as `yunf`. */
+  yunfFen: number | null
 }
 
-const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', ...ORDER.fields, 'createTime', 'createdAt']
+const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', ...storedColumns(ORDER), 'createTime', 'createdAt']
 
 export function ordersRepository(db: Db) {
   const insert = db.prepare(insertSql('orders', COLUMNS))
@@ -52,7 +55,7 @@ export function ordersRepository(db: Db) {
       const objId = newObjId()
       const seq = nextSeq.get()?.n ?? 1
       const orderNum = `DD${datePart}${String(seq).padStart(6, '0')}`
-      changed(insert.run({ ...values, objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }))
+      changed(insert.run({ ...storedValues(ORDER, values), objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }))
       return byId.get(objId) as OrderRow
     },
     get: (objId: string): OrderRow | undefined => byId.get(objId),

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type Row } from '../db/records'
+import { storedColumns } from '../lib/layout'
 import { newObjId } from '../lib/ids'
 import { ORDER } from '../layouts'
 import type { OrderRow } from './orders'
@@ -20,9 +21,12 @@ export interface WaybillRow extends WaybillRecord, Row {
   status: string
   createTime: string
   createdAt: number
+  /** The order's freight price in fen. */
+  yunfFen: number | null
 }
 
-const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER.fields, 'createTime', 'createdAt']
+const ORDER_COLUMNS = storedColumns(ORDER)
+const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER_COLUMNS, 'createTime', 'createdAt']
 
 type Side = 'carrierId' | 'customerId'
 
@@ -49,13 +53,21 @@ export function waybillsRepository(db: Db) {
     'SELECT COUNT(*) AS n FROM waybills WHERE carrierId = ? OR customerId = ?',
   )
   const moveStatus = db.prepare('UPDATE waybills SET status = ? WHERE objId = ? AND status = ?')
+  // Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
+  // the one whose step before came last first.
+  const closing = (before: string, missing: string) => db.prepare<[string, string], { objId: string }>(
+    `SELECT w.objId FROM waybills w JOIN ${before} b ON b.yundId = w.objId
+      WHERE w.customerId = ? AND w.status = ? AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)
+      ORDER BY b.createTime DESC, b.rowid DESC LIMIT 1`,
+  )
+  const waitingFor = { jies: closing('signoff_records', 'settlement_records'), pingj: closing('settlement_records', 'evaluation_records') }
 
   return {
     createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow {
       const objId = newObjId()
       const seq = nextSeq.get()?.n ?? 1
       const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
-      for (const field of ORDER.fields) row[field] = order[field] ?? null
+      for (const column of ORDER_COLUMNS) row[column] = (order as unknown as Row)[column] ?? null
       insert.run(row)
       return byId.get(objId) as WaybillRow
     },
@@ -77,6 +89,9 @@ export function waybillsRepository(db: Db) {
     unfinishedOfOrder: (orderId: string): number => openOfOrder.get(orderId, WaybillStatus.done)?.n ?? 0,
     countInvolving: (userId: string): number => countInvolved.get(userId, userId)?.n ?? 0,
     move: (objId: string, from: string, to: string): boolean => moveStatus.run(to, objId, from).changes === 1,
+    /** The customer's latest finished waybill that waits for its settlement or its evaluation. */
+    latestWaitingFor: (customerId: string, step: 'jies' | 'pingj'): string | undefined =>
+      waitingFor[step].get(customerId, WaybillStatus.done)?.objId,
   }
 }
 

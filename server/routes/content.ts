@@ -8,6 +8,7 @@ import { ok, okData, okPage } from '../lib/reply'
 import { noQuery } from '../lib/schemas'
 import { CertStatus } from '../repos/certifications'
 import { withGoodsNames } from '../present'
+import { menuFor } from '../services/menu'
 
 const HOT_CARGO_COUNT = 6
 
@@ -44,7 +45,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return okPage(rows, rows.length)
   })
 
-  app.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async () => ok({ appMenuTree: content.menu() }))
+  app.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async (request) => ok({ appMenuTree: menuFor(ctx, request.user.objId) }))
 
   app.get('/tms/app/help', { schema: { querystring: noQuery } }, async () => ok({ treeSelect: content.help() }))
 

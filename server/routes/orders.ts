@@ -61,7 +61,6 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post<{ Body: Row }>('/order/order', { schema: { body: orderBody } }, async (request) => {
     const values = checkedRecord(ORDER, request.body, dictionaries)
-    for (const field of ORDER.numeric) if (values[field] !== null && Number(values[field]) < 0) throw fail('数量、重量和体积不能为负数')
     const orderType = String(request.body.orderType ?? '3') === '2' ? '2' : '3'
     const now = ctx.now()
     const order = orders.create(request.user.objId, orderType, values, now, formatDateTime(now), compactDate(now))

@@ -7,7 +7,7 @@ import { fail, notFound } from '../lib/errors'
 import { checkRequired, pickRecord } from '../lib/layout'
 import { formatDate, formatDateTime } from '../lib/time'
 import { BANK_CARD } from '../layouts'
-import { fenToText } from '../present'
+import { fenToText } from '../lib/figures'
 import type { MovementType } from '../repos/movements'
 
 export function walletSummary(ctx: AppContext, userId: string): WalletSummary {

@@ -3,7 +3,9 @@
 import type { AppContext } from '../context'
 import { transaction, type Row } from '../db/records'
 import { fail } from '../lib/errors'
-import { blankRecord, checkRequired, pickRecord, type FieldOf, type Layout, type Values } from '../lib/layout'
+import { fenToText, timesFen, yuanToFen } from '../lib/figures'
+import { blankRecord, checkFigures, checkRequired, pickRecord, shownRecord, type FieldOf, type Layout, type Values } from '../lib/layout'
+import { WEIGHT } from '../layouts'
 import { formatDateTime } from '../lib/time'
 import { OrderStatus } from '../repos/orders'
 import type { StepName, StepRecords, StepRecordsRepository } from '../repos/stepRecords'
@@ -17,6 +19,10 @@ interface StepContext {
   waybill: WaybillRow
 }
 
+/** Who may post a step: the carrier (who took the order), the customer (who published it), or either. */
+export type StepParty = 'carrier' | 'customer' | 'either'
+const PARTY_NAMES = { carrier: '承运方', customer: '货主' } as const
+
 export interface StepSpec<Field extends string = string> {
   /** The table of the step's records. */
   table: string
@@ -25,7 +31,9 @@ export interface StepSpec<Field extends string = string> {
   title: string
   /** The reply of a successful post. */
   success: string
-  /** The waybill status in which the step is first posted. */
+  /** Who may post the step. */
+  by: StepParty
+  /** The only waybill status in which the step may be posted. */
   from: string
   /** The status the first post moves the waybill to; undefined keeps it. */
   to?: string
@@ -34,16 +42,18 @@ export interface StepSpec<Field extends string = string> {
   blank?: (step: StepContext, record: Row) => void
   /** Completes the posted values before they are checked; `stored` is the record already there. */
   prepare?: (step: StepContext & { stored: Row | undefined }, values: Values) => void
-  /** Checks beyond the required fields. */
-  check?: (values: Values) => void
+  /** Checks beyond the layout's own. */
+  check?: (step: StepContext, values: Values) => void
   /** Runs after the first post of the step, in the same transaction. */
   done?: (step: StepContext, values: Values) => void
 }
 
 /** Every step record keeps its photos in `picUrl`, a long list of paths. */
 function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field | 'picUrl'> {
-  return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'] }
+  return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'], figures: layout.figures as Layout<Field | 'picUrl'>['figures'] }
 }
+
+const WEIGHED = { ...WEIGHT, label: '磅重' }
 
 export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   zhuangz: {
@@ -51,8 +61,9 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     layout: withPhotos({
       fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
       required: [['sijxm', '司机不能为空'], ['sijdh', '电话不能为空'], ['chephm', '车牌号不能为空'], ['goodsWeight', '重量不能为空']],
+      figures: { goodsWeight: WEIGHED },
     }),
-    from: WaybillStatus.loading, to: WaybillStatus.unloading,
+    by: 'carrier', from: WaybillStatus.loading, to: WaybillStatus.unloading,
     log: (r) => `装车完毕，司机${String(r.sijxm)}，车牌${String(r.chephm)}，磅重${String(r.goodsWeight)}吨，待卸车`,
   },
   xiec: {
@@ -60,8 +71,9 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     layout: withPhotos({
       fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
       required: [['xiecr', '卸货人不能为空'], ['goodsWeight', '重量不能为空']],
+      figures: { goodsWeight: WEIGHED },
     }),
-    from: WaybillStatus.unloading, to: WaybillStatus.signing,
+    by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
     log: (r) => `卸车完成，卸货人${String(r.xiecr)}，磅重${String(r.goodsWeight)}吨，待签收`,
     // The unloading form has no input for its time but sends the record back as read, so the record
     // starts with the time the form was opened; a form that insists on the field is then satisfied too.
@@ -76,7 +88,8 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
       fields: ['qianssj', 'qiansr', 'beiz'],
       required: [['qianssj', '签收时间不能为空'], ['qiansr', '签收人不能为空']],
     }),
-    from: WaybillStatus.signing, to: WaybillStatus.done,
+    // The driver posts the signed receipt as well as the customer.
+    by: 'either', from: WaybillStatus.signing, to: WaybillStatus.done,
     log: (r) => `${String(r.qiansr)}已签收，运单完成`,
     done({ ctx, waybill }) {
       if (ctx.repos.waybills.unfinishedOfOrder(waybill.orderId) === 0) ctx.repos.orders.move(waybill.orderId, OrderStatus.running, OrderStatus.done)
@@ -87,17 +100,16 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     layout: withPhotos({
       fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz'],
       required: [['jiessj', '结算时间不能为空'], ['jiesr', '结算人不能为空']],
+      figures: { jiesje: { label: '结算金额', unit: '元', max: 10_000_000_000, decimals: 2, money: 'twoDecimals' } },
     }),
-    from: WaybillStatus.done,
+    by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.jiesr)}完成结算，金额${String(r.jiesje)}元`,
     // The amount is the service's own: what the form sends in `jiesje` is never taken.
-    blank: ({ ctx, waybill }, record) => void (record.jiesje = (settlementFen(ctx, waybill) / 100).toFixed(2)),
-    prepare({ ctx, waybill, stored }, values) {
-      values.jiesje = stored ? String(stored.jiesje) : (settlementFen(ctx, waybill) / 100).toFixed(2)
-    },
+    blank: ({ ctx, waybill }, record) => void (record.jiesje = fenToText(settlementFen(ctx, waybill))),
+    prepare: ({ ctx, waybill }, values) => void (values.jiesje = fenToText(settlementFen(ctx, waybill))),
     done({ ctx, waybill }, values) {
       recordMovement(ctx, waybill.carrierId, {
-        type: '收入', amountFen: Math.round(Number(values.jiesje) * 100), yundId: waybill.objId, yundNum: waybill.yundNum,
+        type: '收入', amountFen: yuanToFen(values.jiesje)!, yundId: waybill.objId, yundNum: waybill.yundNum,
         itemName: String(waybill.shouhr || waybill.shouhf || ''),
       })
     },
@@ -108,38 +120,49 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
       fields: ['shijian', 'userName', 'pingj', 'pingf'],
       required: [['shijian', '评价时间不能为空'], ['userName', '评价人不能为空'], ['pingj', '评价不能为空'], ['pingf', '评分不能为空']],
       numeric: ['pingf'],
+      figures: { pingf: { label: '评分', unit: '分', max: 5, decimals: 1, step: 0.5 } },
     }),
-    from: WaybillStatus.done,
+    by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.userName)}评价：${String(r.pingf)}分`,
-    check(values) {
-      if (Number(values.pingf) < 0 || Number(values.pingf) > 5) throw fail('评分应在0到5分之间')
+    // The evaluation is signed by the one who writes it: never with a name the carrier goes by.
+    check({ ctx, waybill }, values) {
+      const signer = String(values.userName).trim()
+      if (carrierNames(ctx, waybill).includes(signer)) throw fail('评价人应填写您自己的名字，不能使用承运方的名字')
     },
   },
 }
 
 export const STEP_NAMES = Object.keys(STEPS) as StepName[]
 
-const num = (value: unknown): number | undefined => {
-  if (value === null || value === undefined || value === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
+/** The names the carrier of a waybill goes by: account, nickname, certified names, the loading's driver. */
+function carrierNames(ctx: AppContext, waybill: WaybillRow): string[] {
+  const carrier = ctx.repos.users.findById(waybill.carrierId)
+  const names = [
+    carrier?.userName, carrier?.nickName, ctx.repos.realName.ofOwner(waybill.carrierId)?.name,
+    ctx.repos.driverCerts.ofOwner(waybill.carrierId)?.userName, ctx.repos.steps.zhuangz.get(waybill.objId)?.sijxm,
+  ]
+  return names.map((name) => String(name ?? '').trim()).filter(Boolean)
 }
 
 /**
- * The amount due for a waybill: the freight price times its billing basis (the weighed weight, the
- * volume, the pieces, or one truck load).
+ * The amount due for a waybill, in fen: the freight price times its billing basis (the weighed
+ * weight, the volume, the pieces, or one truck load), each figure exact to its last decimal.
  */
 export function settlementFen(ctx: AppContext, waybill: WaybillRow): number {
-  const price = num(waybill.yunf) ?? 0
-  const unit = ctx.repos.dictionaries.nameOf('yunfDanw', waybill.yunfDanw)
-  let basis = 1
-  if (unit === '吨') {
-    basis = num(ctx.repos.steps.xiec.get(waybill.objId)?.goodsWeight)
-      ?? num(ctx.repos.steps.zhuangz.get(waybill.objId)?.goodsWeight)
-      ?? num(waybill.goodsWeight) ?? 0
-  } else if (unit === '方') basis = num(waybill.goodsVolume) ?? 0
-  else if (unit === '件') basis = num(waybill.goodsQuantity) ?? 0
-  return Math.max(0, Math.round(price * basis * 100))
+  const price = waybill.yunfFen ?? 0
+  const times = (...bases: unknown[]) => bases.reduce<number | undefined>((fen, basis) => fen ?? timesFen(price, basis), undefined) ?? 0
+  switch (ctx.repos.dictionaries.nameOf('yunfDanw', waybill.yunfDanw)) {
+    case '吨':
+      return times(
+        ctx.repos.steps.xiec.get(waybill.objId)?.goodsWeight, ctx.repos.steps.zhuangz.get(waybill.objId)?.goodsWeight, waybill.goodsWeight,
+      )
+    case '方':
+      return times(waybill.goodsVolume)
+    case '件':
+      return times(waybill.goodsQuantity)
+    default:
+      return price
+  }
 }
 
 function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {
@@ -148,9 +171,9 @@ function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {
 
 /** The record a step form starts from: the stored one, or a blank one without `objId`. */
 export function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Row {
-  const stored = repositoryOf(ctx, step).get(waybill.objId)
-  if (stored) return stored
   const spec: StepSpec = STEPS[step]
+  const stored = repositoryOf(ctx, step).get(waybill.objId)
+  if (stored) return shownRecord(spec.layout, stored)
   const blank: Row = { yundId: waybill.objId, ...blankRecord(spec.layout) }
   spec.blank?.({ ctx, waybill }, blank)
   return blank
@@ -163,19 +186,23 @@ export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: R
   const values = pickRecord(spec.layout, body)
   transaction(ctx.db, () => {
     const waybill = involvedWaybill(ctx, user, yundId)
+    const party = waybill.carrierId === user.objId ? 'carrier' : 'customer'
+    if (spec.by !== 'either' && spec.by !== party) throw fail(`只有${PARTY_NAMES[spec.by]}可以${spec.title}`)
     const repo = repositoryOf(ctx, step)
     const stored = repo.get(yundId)
+    if (stored && ctx.repos.steps.jies.get(yundId)) throw fail('运单已结算，记录不能再修改')
+    if (waybill.status !== spec.from) throw fail(`运单当前状态为${waybill.status}，不能${spec.title}`)
     spec.prepare?.({ ctx, waybill, stored }, values)
     checkRequired(spec.layout, values)
-    spec.check?.(values)
+    checkFigures(spec.layout, values)
+    spec.check?.({ ctx, waybill }, values)
     const time = formatDateTime(ctx.now())
     if (stored) {
-      // A second post corrects the record; the waybill has already moved on.
+      // Posted again in its own status, before settlement: the record is corrected.
       repo.update(yundId, values)
       ctx.repos.logs.add(yundId, `${displayName(user)}修改了${spec.title}记录`, time)
       return
     }
-    if (waybill.status !== spec.from) throw fail(`运单当前状态为${waybill.status}，不能${spec.title}`)
     repo.create(yundId, values, time)
     if (spec.to) ctx.repos.waybills.move(yundId, spec.from, spec.to)
     ctx.repos.logs.add(yundId, spec.log(values), time)

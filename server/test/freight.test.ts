@@ -82,7 +82,8 @@ describe('the road of one load of cargo', () => {
     expect(data(settlement).objId).toBeUndefined()
     const settle = { ...data(settlement), jiessj: '2026-06-03', jiesr: '王建国', jiesje: '999999', jiesbz: '', picUrl: '' }
     expect((await shipper.post('/yund/jies', settle)).code).toBe(200)
-    expect((await shipper.post('/yund/jies', settle)).code).toBe(200)
+    // Settled once: the record is read-only and the carrier is paid once.
+    expect(await shipper.post('/yund/jies', settle)).toMatchObject({ code: 500, msg: '运单已结算，记录不能再修改' })
     const walletAfter = data(await driver.get('/user/qianbao/'))
     expect(Number(walletAfter.jine) - Number(walletBefore.jine)).toBeCloseTo(2950, 2)
     expect(Number(walletAfter.leijsr) - Number(walletBefore.leijsr)).toBeCloseTo(2950, 2)

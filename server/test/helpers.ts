@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '../app'
 import { demoAccounts, type DemoRole } from '../demo'
 import type { Envelope } from '../lib/reply'
@@ -46,6 +47,21 @@ export async function startService(options: BuildOptions = {}): Promise<Harness>
 }
 
 export type Reply = Envelope
+
+/**
+ * One service for the tests of a file, with the named demo users signed in; its fields are set once
+ * the file's tests start.
+ */
+export function serviceFor<Role extends DemoRole>(...roles: Role[]): { h: Harness } & Record<Role, Client> {
+  const fixture = {} as { h: Harness } & Record<Role, Client>
+  beforeAll(async () => {
+    fixture.h = await startService()
+    const clients = await Promise.all(roles.map((role) => signIn(fixture.h.app, role)))
+    roles.forEach((role, i) => Object.assign(fixture, { [role]: clients[i] }))
+  })
+  afterAll(() => fixture.h.close())
+  return fixture
+}
 
 export interface Client {
   get(url: string): Promise<Reply>
@@ -94,13 +110,23 @@ export function orderForm(overrides: Record<string, unknown> = {}): Record<strin
   }
 }
 
-const STEP_BODIES: [step: string, by: 'carrier' | 'customer', body: Record<string, unknown>, statusAfter: string][] = [
-  ['zhuangz', 'carrier', { sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '30' }, '待卸车'],
-  ['xiec', 'carrier', { xiecr: '李强', goodsWeight: '29.5' }, '待签收'],
-  ['qians', 'carrier', { qianssj: '2026-06-02', qiansr: '李强' }, '已完成'],
+/** A complete record of each step of a waybill, as its form posts it (without `yundId`). */
+export const STEP_SAMPLES = {
+  zhuangz: { sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '30' },
+  xiec: { xiecr: '李强', goodsWeight: '29.5' },
+  qians: { qianssj: '2026-06-02', qiansr: '李强' },
+  jies: { jiessj: '2026-06-03', jiesr: '王建国' },
+  pingj: { shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 4.5 },
+} satisfies Record<string, Record<string, unknown>>
+
+const STEP_ROAD: [step: keyof typeof STEP_SAMPLES, by: 'carrier' | 'customer', statusAfter: string][] = [
+  ['zhuangz', 'carrier', '待卸车'], ['xiec', 'carrier', '待签收'], ['qians', 'carrier', '已完成'], ['jies', 'customer', '已结算'],
 ]
 
-/** A fresh waybill between the two, carried by `carrier`, moved through its steps up to `status`. */
+/**
+ * A fresh waybill between the two, carried by `carrier`, moved through its steps up to `status`
+ * ("已结算" for a completed waybill that has been settled too).
+ */
 export async function waybillAt(customer: Client, carrier: Client, status: string, order: Record<string, unknown> = {}): Promise<string> {
   const published = await customer.post('/order/order', orderForm(order))
   if (published.code !== 200) throw new Error(`publish failed: ${published.msg}`)
@@ -108,9 +134,9 @@ export async function waybillAt(customer: Client, carrier: Client, status: strin
   if (taken.code !== 200) throw new Error(`accept failed: ${taken.msg}`)
   const yundId = String(taken.yundId)
   let current = '待装车'
-  for (const [step, by, body, statusAfter] of STEP_BODIES) {
+  for (const [step, by, statusAfter] of STEP_ROAD) {
     if (current === status) break
-    const reply = await (by === 'carrier' ? carrier : customer).post(`/yund/${step}`, { ...body, yundId })
+    const reply = await (by === 'carrier' ? carrier : customer).post(`/yund/${step}`, { ...STEP_SAMPLES[step], yundId })
     if (reply.code !== 200) throw new Error(`${step} failed: ${reply.msg}`)
     current = statusAfter
   }

@@ -5,7 +5,7 @@ import type { Layout } from '../lib/layout'
 import { BANK_CARD, COMPANY_CERTIFICATION, DRIVER_CERTIFICATION, ORDER, REAL_NAME, VEHICLE_SOURCE } from '../layouts'
 import type { StepName } from '../repos/stepRecords'
 import { STEPS } from '../services/waybillSteps'
-import { orderForm, signIn, startService, waybillAt, type Client, type Harness } from './helpers'
+import { orderForm, signIn, startService, STEP_SAMPLES, waybillAt, type Client, type Harness } from './helpers'
 
 let h: Harness
 let shipper: Client
@@ -24,13 +24,6 @@ interface Entity {
   complete: Record<string, unknown>
 }
 
-const STEP_RECORDS: Record<StepName, Record<string, unknown>> = {
-  zhuangz: { sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '30.2' },
-  xiec: { xiecr: '李强', goodsWeight: '29.5' },
-  qians: { qianssj: '2026-06-02', qiansr: '李强' },
-  jies: { jiessj: '2026-06-03', jiesr: '王建国' },
-  pingj: { shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 4.5 },
-}
 const STEP_POSTER: Record<StepName, () => Client> = {
   zhuangz: () => driver, xiec: () => driver, qians: () => driver, jies: () => shipper, pingj: () => shipper,
 }
@@ -38,7 +31,7 @@ const STEP_POSTER: Record<StepName, () => Client> = {
 function stepEntity(step: StepName): Entity {
   return {
     layout: STEPS[step].layout,
-    complete: STEP_RECORDS[step],
+    complete: STEP_SAMPLES[step],
     async post(record) {
       const yundId = await waybillAt(shipper, driver, STEPS[step].from)
       return STEP_POSTER[step]().post(`/yund/${step}`, { ...record, yundId })

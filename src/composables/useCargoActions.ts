@@ -1,5 +1,6 @@
 // The two buttons of a cargo card: "订单详情" opens the accept-order screen, "立即接单" goes through
 // the driver gate to the screen's accept dialog.
+import { shallowRef } from 'vue'
 import type { OrderRecord } from '@/api/types'
 import { acceptOrderUrl } from '@/components/cargo/links'
 import { usePlugins } from '@/plugins'
@@ -12,16 +13,24 @@ export interface CargoActions {
   accept: AcceptOrder
   openOrder(order: OrderRecord): void
   acceptNow(order: OrderRecord): void
+  /** Whether the gate is still asking about this card's "立即接单". */
+  isChecking(order: OrderRecord): boolean
 }
 
 export function useCargoActions(onAccepted: (order: OrderRecord) => void): CargoActions {
   const { navigateTo } = usePlugins()
-  const { checkDriver } = useDriverGate()
+  const { checkDriver, checking } = useDriverGate()
   // The list acts on the accept only while it is the screen on top.
   const accept = useAcceptOrder(usePageReply().whileCurrent(onAccepted))
+  const tapped = shallowRef<OrderRecord>()
   return {
     accept,
     openOrder: (order) => void navigateTo(acceptOrderUrl(order)),
-    acceptNow: (order) => void checkDriver(() => accept.acceptOrder(order)),
+    acceptNow(order) {
+      if (checking.value) return
+      tapped.value = order
+      void checkDriver(() => accept.acceptOrder(order))
+    },
+    isChecking: (order) => checking.value && tapped.value === order,
   }
 }

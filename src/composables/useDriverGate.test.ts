@@ -41,6 +41,15 @@ describe('the driver gate', () => {
     expect(continuation).not.toHaveBeenCalled()
   })
 
+  it('tells that it is asking while the status request is out, and only then', async () => {
+    transport.json({ code: 200, data: '01' })
+    const gate = useDriverGate()
+    const asked = gate.checkDriver(() => {})
+    expect(gate.checking.value).toBe(true)
+    await asked
+    expect(gate.checking.value).toBe(false)
+  })
+
   it('lets an approved driver go on, with no message', async () => {
     const continuation = await tap({ code: 200, data: '99' })
     expect(continuation).toHaveBeenCalledOnce()

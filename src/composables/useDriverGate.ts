@@ -1,5 +1,6 @@
 // Only a driver the service has approved may accept an order or offer a vehicle. Every tap asks the
 // service afresh, so an approval or a rejection counts from the next tap on.
+import { readonly, ref, type Ref } from 'vue'
 import { getDriverStatus } from '@/api'
 import type { DriverStatusReply } from '@/api/types'
 import { usePlugins } from '@/plugins'
@@ -30,19 +31,19 @@ export function driverGateOutcome(reply: Pick<DriverStatusReply, 'code' | 'data'
 export interface DriverGate {
   /** Runs `continuation` only for an approved driver; otherwise tells the user why not. */
   checkDriver(continuation: () => void): Promise<void>
-  /** A status request is on its way. */
-  readonly busy: () => boolean
+  /** A status request is on its way (the tapped button shows it as loading). */
+  readonly checking: Readonly<Ref<boolean>>
 }
 
 /** The gate for the screen it is set up in. */
 export function useDriverGate(): DriverGate {
   const { navigateTo } = usePlugins()
-  let busy = false
+  const checking = ref(false)
 
   async function checkDriver(continuation: () => void): Promise<void> {
     // A second tap while the first is being answered would open a second dialog.
-    if (busy) return
-    busy = true
+    if (checking.value) return
+    checking.value = true
     let reply: DriverStatusReply
     try {
       reply = await getDriverStatus()
@@ -50,7 +51,7 @@ export function useDriverGate(): DriverGate {
       // The request layer has told the user; nothing more happens.
       return
     } finally {
-      busy = false
+      checking.value = false
     }
     switch (driverGateOutcome(reply)) {
       case 'reviewing':
@@ -67,5 +68,5 @@ export function useDriverGate(): DriverGate {
     }
   }
 
-  return { checkDriver, busy: () => busy }
+  return { checkDriver, checking: readonly(checking) }
 }

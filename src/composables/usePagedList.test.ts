@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestPage } from '@/platform/navigator/testing'
 import type { PageQuery, PagedReply } from '@/utils/request'
 import { createPagedList, usePagedList, type ListFilters, type PagedListOptions } from './usePagedList'
+import PagedRows from './PagedRows.vue'
 
 const last = <T>(items: readonly T[]): T | undefined => items[items.length - 1]
 
@@ -217,5 +218,56 @@ describe('the count of a reply', () => {
     await list.startOver()
     expect(list.total.value).toBe(total)
     expect(list.finished.value).toBe(total === 10)
+  })
+})
+
+describe('a list whose page failed', () => {
+  function mountRows(service: ReturnType<typeof fakeService>) {
+    const list = createPagedList<Row>({ fetch: service.fetch })
+    const wrapper = mount(PagedRows, {
+      props: { list: list as never },
+      slots: { default: `<template #default="{ row }"><p class="row">{{ row.objId }}</p></template>` },
+    })
+    return { list, wrapper }
+  }
+  const errorLine = (wrapper: ReturnType<typeof mount>) => wrapper.find('.van-list__error-text')
+
+  it('shows the failure with a way to try again in place of the empty view, and page 1 after the tap', async () => {
+    const service = fakeService(3)
+    const { list, wrapper } = mountRows(service)
+    void list.startOver()
+    expect(wrapper.find('.n-empty').exists()).toBe(true) // the first page is on its way
+    await service.answer(0, true)
+    expect(wrapper.find('.n-empty').exists()).toBe(false)
+    expect(errorLine(wrapper).text()).toBe('加载失败，点击重新加载')
+
+    await errorLine(wrapper).trigger('click')
+    expect(errorLine(wrapper).exists()).toBe(false)
+    await service.answer()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['r1', 'r2', 'r3'])
+    expect(service.asked.map((q) => q.pageNum)).toEqual([1, 1])
+  })
+
+  it('keeps the empty view for a list the service answered as empty', async () => {
+    const service = fakeService(0)
+    const { list, wrapper } = mountRows(service)
+    void list.startOver()
+    await service.answer()
+    expect(wrapper.find('.n-empty').exists()).toBe(true)
+    expect(errorLine(wrapper).exists()).toBe(false)
+  })
+
+  it('keeps its rows over a failed next page and asks that page again on the tap', async () => {
+    const service = fakeService(15)
+    const { list, wrapper } = mountRows(service)
+    void list.startOver()
+    await service.answer()
+    void list.loadMore()
+    await service.answer(0, true)
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    await errorLine(wrapper).trigger('click')
+    await service.answer()
+    expect(wrapper.findAll('.row')).toHaveLength(15)
+    expect(service.asked.map((q) => q.pageNum)).toEqual([1, 2, 2])
   })
 })

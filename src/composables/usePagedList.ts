@@ -16,6 +16,8 @@
 //   last one taken in, so a failed page (page 1 of a start-over too) is asked again, never skipped.
 // - `total` may come as a numeric text; a reply without a usable count holds the last page.
 // - The pull-down indicator stops when the start-over settles, whether it succeeded or failed.
+// - `failed` tells that the newest page of the current query failed (the list shows it with a way
+//   to try again); `retry` asks that page again.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform/navigator'
 import type { PageQuery, PagedReply, QueryValue } from '@/utils/request'
@@ -44,6 +46,8 @@ export interface PagedList<Row, Filters extends ListFilters> {
   /** A page of the current query is on its way. */
   readonly loading: Readonly<Ref<boolean>>
   readonly isEmpty: ComputedRef<boolean>
+  /** The newest page of the current query failed; cleared when a page is asked for again. */
+  readonly failed: Readonly<Ref<boolean>>
   /** Every row of the query is held. */
   readonly finished: ComputedRef<boolean>
   /** Page 1 again, rows cleared; settles when that page has been taken in or has failed. */
@@ -52,6 +56,8 @@ export interface PagedList<Row, Filters extends ListFilters> {
   loadMore(): Promise<void>
   /** Changes filters and starts over. */
   setFilters(changes: Partial<Filters>): Promise<void>
+  /** Asks the page that failed again: page 1 when none is held, else the next one. */
+  retry(): Promise<void>
 }
 
 /** A whole count as the service sends it (a number or its text); none when there is no usable one. */
@@ -70,6 +76,7 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
   const pageNum = ref(1)
   const filters = shallowRef({ ...(options.filters ?? {}) } as Filters)
   const loading = ref(false)
+  const failed = ref(false)
   // Each start-over begins a new query; replies carry the query they were asked for.
   let query = 0
   // Pages of the current query taken into the list.
@@ -79,6 +86,7 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
     const askedFor = query
     const page = pageNum.value
     loading.value = true
+    failed.value = false
     try {
       const reply = await options.fetch({ pageNum: page, pageSize, ...filters.value } as PageQuery & Filters)
       if (askedFor !== query) return
@@ -90,6 +98,7 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
     } catch {
       if (askedFor !== query) return
       pageNum.value = Math.max(pagesHeld, 1)
+      failed.value = true
     } finally {
       if (askedFor === query) {
         loading.value = false
@@ -117,6 +126,13 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
     return startOver()
   }
 
+  function retry(): Promise<void> {
+    if (loading.value) return Promise.resolve()
+    if (pagesHeld === 0) return startOver()
+    pageNum.value = pagesHeld + 1
+    return load()
+  }
+
   return {
     // Read-only views that hand out the records themselves, not proxies of them: a row may be
     // sent back to the service whole.
@@ -126,10 +142,12 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
     filters: computed(() => filters.value),
     loading: computed(() => loading.value),
     isEmpty: computed(() => rows.value.length === 0),
+    failed: computed(() => failed.value),
     finished: computed(() => !loading.value && rows.value.length === total.value),
     startOver,
     loadMore,
     setFilters,
+    retry,
   }
 }
 

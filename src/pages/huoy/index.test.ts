@@ -41,4 +41,22 @@ describe('the cargo source list', () => {
     expect(vi.mocked(api.listCargoSources).mock.lastCall?.[0]).toEqual({ pageNum: 1, pageSize: 10 })
     expect(wrapper.findAll('.cargo-card')).toHaveLength(10)
   })
+
+  it('shows the tapped 立即接单 as loading while the driver check is out, and ignores a second tap', async () => {
+    const page = createTestPage({ path: 'pages/huoy/index', pullDownRefresh: true })
+    const wrapper = mount(CargoSources, { global: { provide: page.provide }, attachTo: document.body })
+    page.open()
+    await flushPromises()
+    let answer!: (reply: { code: number; data: string }) => void
+    vi.mocked(api.getDriverStatus).mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+    const acceptButton = (index: number) => wrapper.findAll('.cargo-card')[index].findAll('button')[1]
+    await acceptButton(2).trigger('click')
+    await acceptButton(2).trigger('click')
+    expect(acceptButton(2).classes()).toContain('van-button--loading')
+    expect(acceptButton(3).classes()).not.toContain('van-button--loading')
+    expect(api.getDriverStatus).toHaveBeenCalledOnce()
+    answer({ code: 200, data: '01' })
+    await flushPromises()
+    expect(acceptButton(2).classes()).not.toContain('van-button--loading')
+  })
 })

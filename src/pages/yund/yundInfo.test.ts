@@ -1,0 +1,89 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { closeToast } from 'vant'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
+import { setHttpTransport } from '@/platform/http'
+import { createTestPage } from '@/platform/navigator/testing'
+import WaybillDetail from './yundInfo.vue'
+
+let transport: FakeTransport
+beforeEach(() => { transport = installFakeTransport() })
+afterEach(() => {
+  setHttpTransport(null)
+  closeToast(true)
+  document.body.innerHTML = ''
+})
+
+const waybill = { objId: 'w1', yundNum: 'YD001', status: '待签收', fahrdz: '上海市嘉定区', shouhrdz: '江苏省苏州市', shouhf: '苏州华东建材', goodsName: '钢材', goodsWeight: 12, yunf: 350, yunfDanwName: '吨', goodsTypeName: '钢材', goodsBaozName: '捆扎' }
+const loading = { objId: 'z1', yundId: 'w1', sijxm: '张伟', sijdh: '13800138000', chephm: '沪A·D1234', guachm: '', goodsWeight: '12.5', picUrl: '/profile/a.png,/profile/b.png' }
+// A step that is not done yet: the service answers with a blank record without objId.
+const unloadingNotDone = { yundId: 'w1', xiecr: '', xiecsj: '2026-03-09 10:00:00', goodsWeight: '', picUrl: '' }
+const logs = [
+  { caozInfo: '卸车完成，待签收', caozsj: '2026-03-09 12:00:00' },
+  { caozInfo: '装车完毕，待卸车', caozsj: '2026-03-09 08:00:00' },
+]
+
+async function open() {
+  const page = createTestPage({ path: 'pages/yund/yundInfo' }, { objId: 'w1' })
+  const wrapper = mount(WaybillDetail, { global: { provide: page.provide }, attachTo: document.body })
+  page.open()
+  await flushPromises()
+  return wrapper
+}
+
+describe('the waybill detail', () => {
+  it('reads the waybill, the three step records and the log at once, all by the waybill', async () => {
+    transport.json({ code: 200, data: waybill }).json({ code: 200, data: loading }).json({ code: 200, data: unloadingNotDone })
+      .json({ code: 200, data: {} }).json({ code: 200, rows: logs, total: 2 })
+    await open()
+    expect(transport.sent.map((sent) => new URL(sent.url).pathname + new URL(sent.url).search)).toEqual([
+      '/yund/yund/w1', '/yund/zhuangz/w1', '/yund/xiec/w1', '/yund/qians/w1', '/yund/logs/logNoPage?itemId=w1',
+    ])
+  })
+
+  it('shows the groups of stored records only, with their lines and photos, and the log in order', async () => {
+    transport.json({ code: 200, data: waybill }).json({ code: 200, data: loading }).json({ code: 200, data: unloadingNotDone })
+      .json({ code: 500, msg: '运单不存在' }).json({ code: 200, rows: logs, total: 2 })
+    const wrapper = await open()
+
+    expect(wrapper.text()).toContain('货主信息：苏州华东建材')
+    expect(wrapper.text()).toContain('货物信息：钢材 12吨 0方 0件')
+    expect(wrapper.text()).toContain('运费信息：350/吨')
+    const groups = wrapper.findAll('.waybill-detail__group')
+    expect(groups.map((group) => group.find('h3').text())).toEqual(['装车信息', '路由信息'])
+    const lines = groups[0].findAll('.waybill-detail__line').map((line) => line.findAll('span').map((cell) => cell.text()))
+    expect(lines).toEqual([['张伟', '13800138000'], ['沪A·D1234', ''], ['重量：12.5']])
+    expect(groups[0].findAll('img').map((img) => img.attributes('src'))).toEqual([
+      `${config.baseUrl}/profile/a.png`, `${config.baseUrl}/profile/b.png`,
+    ])
+
+    const steps = wrapper.findAll('.van-step')
+    expect(steps.map((step) => step.find('.waybill-detail__log').text())).toEqual(['卸车完成，待签收', '装车完毕，待卸车'])
+    expect(steps[0].classes()).toContain('van-step--process')
+    expect(steps[1].classes()).not.toContain('van-step--process')
+  })
+
+  it('shows a stored record without photos as its group alone, and opens a photo full size', async () => {
+    transport.json({ code: 200, data: waybill }).json({ code: 200, data: { ...loading, picUrl: '' } })
+      .json({ code: 200, data: { ...unloadingNotDone, objId: 'x1', xiecr: '李四', picUrl: '/profile/c.png' } })
+      .json({ code: 200, data: {} }).json({ code: 200, rows: [], total: 0 })
+    const wrapper = await open()
+    const groups = wrapper.findAll('.waybill-detail__group')
+    expect(groups.map((group) => group.find('h3').text())).toEqual(['装车信息', '卸车信息', '路由信息'])
+    expect(groups[0].findAll('img')).toHaveLength(0)
+    expect(groups[2].findAll('.van-step')).toHaveLength(0)
+
+    await groups[1].find('img').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(`${config.baseUrl}/profile/c.png`)
+  })
+
+  it('leaves the header empty with zero amounts when the waybill cannot be read', async () => {
+    transport.json({ code: 500, msg: '运单不存在' }).json({ code: 200, data: {} }).json({ code: 200, data: {} })
+      .json({ code: 200, data: {} }).json({ code: 200, rows: [], total: 0 })
+    const wrapper = await open()
+    expect(wrapper.find('.waybill-detail__number').text()).toBe('')
+    expect(wrapper.text()).toContain('货物信息： 0吨 0方 0件')
+  })
+})
