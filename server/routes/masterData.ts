@@ -23,18 +23,10 @@ interface BookSpec {
   check?: (values: Values) => void
 }
 
-/** A vehicle's figures, typed as text: a plain decimal above zero and up to a plausible bound. */
-const VEHICLE_FIGURES = [['vehicleLong', '长度', 30], ['hezWeight', '核定载质量', 100], ['zongWeight', '总质量', 100]] as const
 const VEHICLE_DATES = [['zhucDate', '注册日期'], ['fazDate', '发证日期']] as const
 
+/** A vehicle's dates are real days in "yyyy-MM-dd", or empty. */
 export function checkVehicle(values: Values): void {
-  for (const [field, label, max] of VEHICLE_FIGURES) {
-    const text = String(values[field] ?? '').trim()
-    if (text === '') continue
-    const figure = Number(text)
-    if (!/^\d{1,3}(\.\d{1,3})?$/.test(text) || !(figure > 0 && figure <= max)) throw fail(`${label}应为大于0且不超过${max}的数字`)
-    values[field] = text
-  }
   for (const [field, label] of VEHICLE_DATES) {
     const text = String(values[field] ?? '')
     if (text !== '' && !isCalendarDate(text)) throw fail(`${label}的格式不正确`)
