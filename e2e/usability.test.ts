@@ -98,21 +98,25 @@ describe('tap targets', () => {
     await expect(smallTargets(first)).resolves.toEqual([])
   })
 
-  it.each([
-    ['the cargo list', '/pages/huoy/index', '.cargo-card'],
-    ['the waybill list', '/pages/yund/index', '.waybill-card'],
-  ])('are at least 44×44 px on %s, tabs and card buttons alike', async (_name, route, card) => {
-    const page = await shell.openApp({ route, token: await shell.tokenFor('driver') })
+  it.each<[string, string, string, 'driver' | 'shipper']>([
+    ['the cargo list', '/pages/huoy/index', '.cargo-card', 'driver'],
+    ['the waybill list', '/pages/yund/index', '.waybill-card', 'driver'],
+    ['the order list', '/pages/order/index', '.record-card', 'shipper'],
+  ])('are at least 44×44 px on %s, tabs and card buttons alike', async (_name, route, card, role) => {
+    const page = await shell.openApp({ route, token: await shell.tokenFor(role) })
     await topPage(page).locator(card).first().waitFor()
     await expect(smallTargets(page)).resolves.toEqual([])
   })
 })
 
-describe('waybill status tabs', () => {
-  it('stay at the top of the page while the cards scroll under them', async () => {
-    const page = await shell.openApp({ route: '/pages/yund/index', token: await shell.tokenFor('driver') })
+describe('status tabs', () => {
+  it.each<[string, string, 'driver' | 'shipper']>([
+    ['the waybill list', '/pages/yund/index', 'driver'],
+    ['the order list', '/pages/order/index', 'shipper'],
+  ])('stay at the top of %s while the cards scroll under them', async (_name, route, role) => {
+    const page = await shell.openApp({ route, token: await shell.tokenFor(role) })
     const screen = topPage(page)
-    await screen.locator('.waybill-card').nth(5).waitFor()
+    await screen.locator('.record-card').nth(5).waitFor()
     const body = screen.locator('.page-frame__body')
     await body.evaluate((el) => { el.scrollTop = 600 })
     await page.waitForTimeout(100)

@@ -11,8 +11,8 @@ export interface Page {
   pageSize: number
 }
 
-/** A number as a person writes one; no hexadecimal, no "Infinity". */
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/
+/** A number as a person writes one: no exponent, no hexadecimal, no "Infinity". */
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
 
 export const offsetOf = (page: Page): number => (page.pageNum - 1) * page.pageSize
 
