@@ -9,6 +9,7 @@ import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
 import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
+import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
@@ -23,6 +24,7 @@ import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
+import { scheduleMaintenance } from './services/maintenance'
 import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './lib/requestLog'
 
 export type { SmsSender } from './lib/sms'
@@ -43,6 +45,14 @@ export interface BuildOptions {
   tokenTtlMs?: number
   smsCodeTtlMs?: number
   uploadLimitBytes?: number
+  uploadQuotaBytes?: number
+  uploadGraceMs?: number
+  /** The address at which clients reach the service (advertisement addresses, the client's policy). */
+  publicUrl?: string
+  /** Origins besides the service's own that the client may show pictures from. */
+  pictureOrigins?: string[]
+  /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
+  development?: boolean
   rateLimits?: RateLimitOverrides
 }
 
@@ -63,6 +73,8 @@ const SIGNED_IN_ROUTES: RouteModule[] = [
   accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
   profileRoutes, legacySignedInRoutes,
 ]
+
+const MAINTENANCE_EVERY_MS = 10 * 60_000
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now: Clock = options.now ?? Date.now
@@ -88,9 +100,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     smsCodeAttempts: 5,
     uploadDir,
     uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? 100 * 1024 * 1024,
+    uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
   }
-  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log), settings)
+  const development = options.development ?? process.env.NODE_ENV !== 'production'
+  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
   app.decorate('ctx', ctx)
   app.decorate('authenticate', requireUser(ctx))
 
@@ -102,6 +118,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   installErrorHandling(app)
+  const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
+  installSecurityHeaders(app, { pictureOrigins: [...publicOrigin, ...(options.pictureOrigins ?? [])], serviceOrigins: publicOrigin })
   if (options.logger) installRequestLog(app)
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
@@ -118,6 +136,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // Pictures are served from the upload store at the addresses the uploads hand out.
   await app.register(fastifyStatic, {
     root: uploadDir, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
+    setHeaders: (reply, path) => reply.headers(pictureHeaders(path)),
   })
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
@@ -137,5 +156,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   if (options.seed) await seedIfEmpty(ctx)
+  const stopMaintenance = scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
+  app.addHook('onClose', async () => stopMaintenance())
   return app
 }

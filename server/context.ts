@@ -15,6 +15,7 @@ import { smsCodesRepository } from './repos/smsCodes'
 import { allStepRepositories } from './repos/stepRecords'
 import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
+import { uploadsRepository } from './repos/uploads'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
 import { vehiclesRepository } from './repos/vehicles'
@@ -28,6 +29,12 @@ export interface ServiceSettings {
   smsCodeAttempts: number
   uploadDir: string
   uploadLimitBytes: number
+  /** Bytes of kept pictures one account may have. */
+  uploadQuotaBytes: number
+  /** How long a picture no record names is kept. */
+  uploadGraceMs: number
+  /** The address at which clients reach the service; undefined: the address it listens on. */
+  publicUrl?: string
   rateLimits: RateLimitSettings
 }
 
@@ -35,6 +42,7 @@ export function repositories(db: Db) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
+    uploads: uploadsRepository(db),
     smsCodes: smsCodesRepository(db),
     dictionaries: dictionariesRepository(db),
     orders: ordersRepository(db),

@@ -1,5 +1,9 @@
-// Where the service keeps its files and on which address it listens, from the environment.
+// Where the service keeps its files, on which address it listens and how it is reached, from the
+// environment.
 import { resolve } from 'node:path'
+import { passwordProblem } from './lib/password'
+
+const words = (value: string | undefined): string[] => (value ?? '').split(/[\s,]+/).filter(Boolean)
 
 export const serviceSettings = {
   port: Number(process.env.PORT ?? 8080),
@@ -7,4 +11,21 @@ export const serviceSettings = {
   dbPath: process.env.DB_PATH ?? resolve('data', 'travoxi.db'),
   uploadDir: process.env.UPLOAD_DIR ?? resolve('data', 'uploads'),
   staticDir: process.env.STATIC_DIR ?? resolve('dist'),
+  /** The address clients reach the service at, when it is not the one it listens on (a proxy, a LAN). */
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  /** Further origins the client may show pictures from, separated by spaces or commas. */
+  pictureOrigins: words(process.env.PICTURE_ORIGINS),
+  /** Anything but NODE_ENV=production is development: demo defaults apply and SMS codes are logged. */
+  development: process.env.NODE_ENV !== 'production',
+}
+
+/** What keeps the service from starting with these settings, as texts for the operator. */
+export function startupProblems(env: NodeJS.ProcessEnv, development: boolean): string[] {
+  const problems: string[] = []
+  const admin = env.DEMO_ADMIN_PASSWORD?.trim()
+  if (!development && !admin) problems.push('生产环境必须设置管理员密码 DEMO_ADMIN_PASSWORD（默认密码只用于开发）')
+  else if (!development && admin && passwordProblem(admin)) problems.push(`管理员密码 DEMO_ADMIN_PASSWORD 不符合要求：${passwordProblem(admin)}`)
+  if (env.PUBLIC_URL && !/^https?:\/\/[^/\s]+\/?$/.test(env.PUBLIC_URL)) problems.push(`PUBLIC_URL 应为 http(s)://主机[:端口]，当前为 ${env.PUBLIC_URL}`)
+  for (const origin of words(env.PICTURE_ORIGINS)) if (!/^https?:\/\/[^/\s]+$/.test(origin)) problems.push(`PICTURE_ORIGINS 中的 ${origin} 不是 http(s)://主机[:端口]`)
+  return problems
 }

@@ -9,6 +9,8 @@ import { addressFromHash } from './platform/navigator/history'
 import { installBackHandling } from './platform/back'
 import { createLogger } from './platform/log'
 import { setRelaunch } from './platform/relaunch'
+import { setSessionEnd } from './platform/sessionEnd'
+import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
@@ -38,6 +40,7 @@ async function start(): Promise<void> {
 
   const app = createApp(App)
   app.use(createPinia())
+  setSessionEnd(() => useUserStore().LogOut())
   app.mount('#app')
 
   installBackHandling(navigator, APP_NAME)

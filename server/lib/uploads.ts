@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { badRequest } from './errors'
+import { badRequest, ServiceError } from './errors'
 import { imageKind } from './images'
 import { compactDate } from './time'
 
@@ -22,7 +22,9 @@ export async function readSingleImage(request: FastifyRequest, limitBytes: numbe
     const code = (error as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(`图片不能超过${Math.max(1, Math.floor(limitBytes / 1024 / 1024))}MB`)
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw badRequest('一次只能上传一张图片')
-    throw error
+    if (error instanceof ServiceError) throw error
+    // Anything else here is the form parser refusing what it was sent: a cut or malformed body.
+    throw badRequest('上传内容不完整或格式不正确，请重新上传')
   }
   if (!bytes) throw badRequest('请选择要上传的图片')
   if (bytes.length === 0) throw badRequest('图片内容为空')

@@ -11,12 +11,17 @@ export function contactsRepository(db: Db) {
   const books = Object.fromEntries(
     CONTACT_BOOKS.map((book) => [book, ownedTable<ContactRecord>(db, { table: 'contacts', fields: CONTACT.fields, scope: { column: 'book', value: book } })]),
   ) as Record<ContactBook, OwnedTable<ContactRecord>>
-  const phonesOfDrivers = db.prepare<[string], { phone: string }>(
-    "SELECT DISTINCT phone FROM contacts WHERE ownerId = ? AND book = 'sij' AND phone IS NOT NULL AND phone <> ''",
+  const driversOfBook = db.prepare<[string], { consignee: string | null; phone: string }>(
+    "SELECT consignee, phone FROM contacts WHERE ownerId = ? AND book = 'sij' AND phone IS NOT NULL AND phone <> '' ORDER BY createdAt, rowid",
   )
   return {
     book: (book: ContactBook) => books[book],
-    driverPhones: (ownerId: string): string[] => phonesOfDrivers.all(ownerId).map((row) => row.phone),
+    /** The driver book's numbers with the name the owner typed for each (the first entry of a number). */
+    driverEntries(ownerId: string): { name: string; phone: string }[] {
+      const seen = new Map<string, string>()
+      for (const row of driversOfBook.all(ownerId)) if (!seen.has(row.phone)) seen.set(row.phone, row.consignee ?? '')
+      return [...seen].map(([phone, name]) => ({ name, phone }))
+    },
   }
 }
 

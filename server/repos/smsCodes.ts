@@ -22,6 +22,7 @@ export function smsCodesRepository(db: Db) {
   )
   const used = db.prepare('UPDATE sms_codes SET usedAt = ? WHERE uuid = ? AND usedAt IS NULL')
   const attempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE uuid = ?')
+  const purge = db.prepare('DELETE FROM sms_codes WHERE expiresAt <= ?')
 
   return {
     create: (row: Omit<SmsCodeRow, 'usedAt' | 'attempts'>): void => void insert.run(row),
@@ -30,6 +31,7 @@ export function smsCodesRepository(db: Db) {
     /** True only for the first caller: a code is spent once. */
     markUsed: (uuid: string, now: number): boolean => used.run(now, uuid).changes === 1,
     countAttempt: (uuid: string): void => void attempt.run(uuid),
+    purgeExpiredBefore: (time: number): void => void purge.run(time),
   }
 }
 

@@ -7,7 +7,11 @@ import { newObjId } from '../lib/ids'
 import { ORDER } from '../layouts'
 import type { OrderRow } from './orders'
 
-export const WaybillStatus = { loading: '待装车', unloading: '待卸车', signing: '待签收', done: '已完成' } as const
+export const WaybillStatus = {
+  loading: '待装车', unloading: '待卸车', signing: '待签收', done: '已完成',
+  /** Its order was closed before the goods were loaded. */
+  closed: '已关闭',
+} as const
 
 /**
  * A stored waybill: the record the client reads, the order's fields it was copied from (read as

@@ -12,10 +12,20 @@ import { menuFor } from '../services/menu'
 
 const HOT_CARGO_COUNT = 6
 
-/** Advertisement pictures are shown by their address as sent, so they go out as full addresses. */
-export function absoluteUrl(request: FastifyRequest, path: string): string {
+/**
+ * Advertisement pictures are shown by their address as sent, so they go out as full addresses: under
+ * the configured public address, else the address the service listens on, never the caller's Host.
+ */
+export function absoluteUrl(ctx: AppContext, request: FastifyRequest, path: string): string {
   if (/^https?:\/\//.test(path)) return path
-  return `${request.protocol}://${request.host}${path}`
+  return `${ctx.settings.publicUrl ?? listeningAddress(request)}${path}`
+}
+
+function listeningAddress(request: FastifyRequest): string {
+  const bound = request.server.server.address()
+  if (!bound || typeof bound === 'string') return 'http://127.0.0.1'
+  const host = ['0.0.0.0', '::'].includes(bound.address) ? '127.0.0.1' : bound.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${bound.port}`
 }
 
 /** Open to everyone: the privacy prompt shows the agreements before anybody signs in. */
@@ -36,7 +46,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.get<{ Querystring: { type: string } }>('/tms/app/adList', {
     schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20, default: 'home' } } } },
-  }, async (request) => okData(content.advertisements(request.query.type).map((ad) => ({ ...ad, url: absoluteUrl(request, ad.url) }))))
+  }, async (request) => okData(content.advertisements(request.query.type).map((ad) => ({ ...ad, url: absoluteUrl(ctx, request, ad.url) }))))
 
   app.get('/tms/app/homeNotice', { schema: { querystring: noQuery } }, async () => okData(content.notices()))
 

@@ -11,7 +11,7 @@ import { compactDate, formatDateTime } from '../lib/time'
 import { ORDER } from '../layouts'
 import { OrderStatus, type OrderRow } from '../repos/orders'
 import type { UserRow } from '../repos/users'
-import { driverStatusCode, takeOrder } from '../services/freight'
+import { closeOrder, driverStatusCode, takeOrder } from '../services/freight'
 import { withGoodsNames } from '../present'
 
 export const orderBody = layoutBody(ORDER, ['orderType'])
@@ -70,8 +70,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post<{ Body: { objId: string } }>('/order/order/closeOrder', {
     schema: { body: { type: 'object', required: ['objId'], properties: { objId: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
-    const order = ownOrder(ctx, request.user, request.body.objId)
-    if (!orders.move(order.objId, OrderStatus.running, OrderStatus.closed)) throw fail('只有进行中的订单可以关闭')
+    closeOrder(ctx, request.user, ownOrder(ctx, request.user, request.body.objId))
     return ok({}, '订单已关闭')
   })
 

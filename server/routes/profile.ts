@@ -4,11 +4,11 @@ import type { AppContext } from '../context'
 import { fail } from '../lib/errors'
 import { ok, okData } from '../lib/reply'
 import { noQuery, text } from '../lib/schemas'
-import { readSingleImage, storeImage } from '../lib/uploads'
 import { presentUser } from '../present'
 import { CertStatus } from '../repos/certifications'
 import { MOBILE } from '../lib/formats'
 import { changePassword, changePhone, type PhoneProof } from '../services/accounts'
+import { acceptUpload } from '../services/uploads'
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -67,15 +67,13 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
   })
 
   app.post('/system/user/profile/avatar', { schema: { querystring: noQuery } }, async (request) => {
-    const bytes = await readSingleImage(request, ctx.settings.uploadLimitBytes)
-    const imgUrl = storeImage(bytes, ctx.settings.uploadDir, 'avatar', ctx.now())
+    const imgUrl = await acceptUpload(ctx, request, 'avatar')
     users.setAvatar(request.user.objId, imgUrl)
     return ok({ imgUrl }, '头像修改成功')
   })
 
   app.post('/common/uploadImage', { schema: { querystring: noQuery }, config: { upload: true } }, async (request) => {
-    const bytes = await readSingleImage(request, ctx.settings.uploadLimitBytes)
-    const fileName = storeImage(bytes, ctx.settings.uploadDir, 'upload', ctx.now())
+    const fileName = await acceptUpload(ctx, request, 'upload')
     return { code: 200, statusCode: 200, msg: '上传成功', fileName, url: fileName }
   })
 }

@@ -48,17 +48,17 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   })
 
   // The drivers a carrier can put on a waybill: itself when certified, and the certified drivers
-  // among the numbers of its driver book.
+  // among the numbers of its driver book. A driver of the book is offered under the name the carrier
+  // typed for it: the certified name behind a number is that driver's own, not the carrier's to read.
   app.get('/danga/driver/sijNoPage', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user
     const rows: DriverUserRecord[] = []
     const own = ctx.repos.driverCerts.ofOwner(user.objId)
     if (own?.status === CertStatus.approved) rows.push({ userName: String(own.userName || user.nickName), userTel: user.phonenumber ?? '' })
-    for (const phone of ctx.repos.contacts.driverPhones(user.objId)) {
+    for (const { name, phone } of ctx.repos.contacts.driverEntries(user.objId)) {
       const driver = ctx.repos.users.findByPhone(phone)
       if (!driver || driver.objId === user.objId) continue
-      const cert = ctx.repos.driverCerts.ofOwner(driver.objId)
-      if (cert?.status === CertStatus.approved) rows.push({ userName: String(cert.userName || driver.nickName), userTel: phone })
+      if (ctx.repos.driverCerts.ofOwner(driver.objId)?.status === CertStatus.approved) rows.push({ userName: name || phone, userTel: phone })
     }
     return okPage(rows, rows.length)
   })

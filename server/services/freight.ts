@@ -5,9 +5,9 @@ import { transaction } from '../db/records'
 import { fail, notFound } from '../lib/errors'
 import { compactDate, formatDate, formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
-import { OrderStatus } from '../repos/orders'
+import { OrderStatus, type OrderRow } from '../repos/orders'
 import type { UserRow } from '../repos/users'
-import type { WaybillRow } from '../repos/waybills'
+import { WaybillStatus, type WaybillRow } from '../repos/waybills'
 
 /** Driver status codes the eligibility check answers with. */
 export function driverStatusCode(ctx: AppContext, userId: string): string {
@@ -54,4 +54,22 @@ export function involvedWaybill(ctx: AppContext, user: UserRow, objId: string): 
   const waybill = objId ? ctx.repos.waybills.get(objId) : undefined
   if (!waybill || (waybill.carrierId !== user.objId && waybill.customerId !== user.objId)) throw notFound('运单不存在')
   return waybill
+}
+
+/**
+ * Closes an order under way. Its waybill ends with it while the goods still wait to be loaded; once
+ * they are on the truck the waybill must run to its end, so the order cannot be closed before then.
+ */
+export function closeOrder(ctx: AppContext, user: UserRow, order: OrderRow): void {
+  transaction(ctx.db, () => {
+    const waybills = ctx.repos.waybills.listOfOrder(order.objId, { pageNum: 1, pageSize: 1000 })
+    if (waybills.some((w) => w.status === WaybillStatus.unloading || w.status === WaybillStatus.signing)) throw fail('货物已装车，运单完成前不能关闭订单')
+    if (!ctx.repos.orders.move(order.objId, OrderStatus.running, OrderStatus.closed)) throw fail('只有进行中的订单可以关闭')
+    const time = formatDateTime(ctx.now())
+    for (const waybill of waybills) {
+      if (ctx.repos.waybills.move(waybill.objId, WaybillStatus.loading, WaybillStatus.closed)) {
+        ctx.repos.logs.add(waybill.objId, `${displayName(user)}关闭了订单，运单随之关闭`, time)
+      }
+    }
+  })
 }

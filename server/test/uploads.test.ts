@@ -1,14 +1,15 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InfoUser } from '../../src/api/types'
 import { encodePng } from '../lib/images'
+import { runMaintenance } from '../services/maintenance'
 import { signIn, startService, type Client, type Harness } from './helpers'
 
 let h: Harness
 let driver: Client
 beforeAll(async () => {
-  h = await startService({ uploadLimitBytes: 64 * 1024 })
+  h = await startService({ uploadLimitBytes: 64 * 1024, uploadQuotaBytes: 200 * 1024, rateLimits: { uploadAccount: { limit: 20 } } })
   driver = await signIn(h.app, 'driver')
 })
 afterAll(() => h.close())
@@ -86,5 +87,61 @@ describe('picture uploads', () => {
       expect(reply.statusCode, url).toBeGreaterThanOrEqual(400)
       expect(reply.rawPayload.includes(readFileSync(join(h.dir, 'test.db')).subarray(0, 16))).toBe(false)
     }
+  })
+})
+
+describe('upload limits', () => {
+  const big = Buffer.concat([jpeg, Buffer.alloc(60 * 1024, 7)])
+  const storedFiles = () => readdirSync(join(h.dir, 'uploads', 'upload'), { recursive: true }).length
+
+  it('holds an account to its quota and its rate, storing nothing over either', async () => {
+    h.clock.advance(3600_000)
+    const shipper = await signIn(h.app, 'shipper')
+    const send = () => upload('/common/uploadImage', [{ field: 'imageName', filename: 'big.jpg', bytes: big }], shipper.token)
+    for (let i = 0; i < 3; i++) expect((await send()).statusCode).toBe(200)
+    const before = storedFiles()
+    expect(String((await send()).msg)).toContain('图片存储空间已满')
+    expect(storedFiles()).toBe(before)
+    const newcomer = await signIn(h.app, 'newcomer')
+    const small = () => upload('/common/uploadImage', [{ field: 'imageName', filename: 'a.png', bytes: png }], newcomer.token)
+    for (let i = 0; i < 20; i++) expect((await small()).statusCode).toBe(200)
+    expect((await small()).msg).toBe('上传过于频繁，请稍后再试')
+    expect(storedFiles()).toBe(before + 20)
+  })
+
+  it('removes a picture no record names once the grace period is over, and keeps the used ones', async () => {
+    h.clock.advance(3600_000)
+    const unused = String((await upload('/common/uploadImage', [{ field: 'imageName', filename: 'a.png', bytes: png }])).fileName)
+    const avatar = String((await upload('/system/user/profile/avatar', [{ field: 'avatarfile', filename: 'a.jpg', bytes: jpeg }])).imgUrl)
+    const onDisk = (path: string) => existsSync(join(h.dir, 'uploads', path.replace(/^\/profile\//, '')))
+    runMaintenance(h.app.ctx)
+    expect(onDisk(unused)).toBe(true)
+    h.clock.advance(24 * 3600_000 + 1)
+    runMaintenance(h.app.ctx)
+    expect(onDisk(unused)).toBe(false)
+    expect((await h.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
+    expect(onDisk(avatar)).toBe(true)
+    expect(onDisk('/profile/upload/sample/banner-1.png')).toBe(true)
+  })
+
+  it('answers a cut multipart body with a clear 400, not a failure of the service', async () => {
+    const reply = await h.app.inject({
+      method: 'POST', url: '/common/uploadImage',
+      payload: '--b\r\nContent-Disposition: form-data; name="imageName"; filename="a.png"\r\n\r\n\x89PNG',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${driver.token}` },
+    })
+    expect(reply.json()).toMatchObject({ statusCode: 400, msg: '上传内容不完整或格式不正确，请重新上传' })
+  })
+})
+
+describe('serving pictures', () => {
+  it('serves a picture with its type and nosniff, and anything unexpected as a download', async () => {
+    const picture = await h.app.inject({ method: 'GET', url: '/profile/upload/sample/banner-1.png' })
+    expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
+    expect(picture.headers['content-disposition']).toBeUndefined()
+    writeFileSync(join(h.dir, 'uploads', 'upload', 'sample', 'page.html'), '<script>alert(1)</script>')
+    const page = await h.app.inject({ method: 'GET', url: '/profile/upload/sample/page.html' })
+    expect(page.headers).toMatchObject({ 'content-type': 'application/octet-stream', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
+    expect(String(page.headers['content-security-policy'])).toContain('sandbox')
   })
 })

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestPage } from '@/platform/navigator/testing'
 import type { PageQuery, PagedReply } from '@/utils/request'
 import { createPagedList, usePagedList, type ListFilters, type PagedListOptions } from './usePagedList'
-import PagedRows from './PagedRows.vue'
+import PagedRows from '@/components/common/PagedRows.vue'
 
 const last = <T>(items: readonly T[]): T | undefined => items[items.length - 1]
 

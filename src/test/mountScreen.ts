@@ -14,12 +14,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import type { Component } from 'vue'
 import { createTestPage, type TestPage } from '@/platform/navigator/testing'
-import type { PageQuery } from '@/platform/navigator/types'
+import type { AddressQuery } from '@/platform/navigator/types'
 import { routes, type RoutePath } from '@/router/routes'
 
 export interface MountScreenOptions {
   path: RoutePath
-  query?: PageQuery
+  query?: AddressQuery
   beneath?: number
   open?: boolean
   props?: Record<string, unknown>

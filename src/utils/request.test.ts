@@ -7,7 +7,9 @@ import { installFakeTransport } from '@/platform/fakeTransport'
 import type { FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { setRelaunch } from '@/platform/relaunch'
+import { setSessionEnd } from '@/platform/sessionEnd'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
 import {
   claimFailure,
   confirmModal,
@@ -52,6 +54,7 @@ beforeEach(() => {
   setRelaunch(async (url) => {
     relaunched.push(url)
   })
+  setSessionEnd(() => useUserStore().LogOut())
   vi.mocked(showToast).mockClear()
   laterThanAnyToast()
 })
@@ -61,6 +64,7 @@ afterEach(() => {
   closeDialog()
   setHttpTransport(null)
   setRelaunch(null)
+  setSessionEnd(null)
   vi.restoreAllMocks()
 })
 
@@ -246,8 +250,8 @@ describe('uploads', () => {
   it('sends one file under its field name with the stored token and the 10000 ms time-out', async () => {
     setStorageSync('App-Token', 'tk')
     transport.json({ fileName: '/p/a.jpg' }).json({}).json({ imgUrl: '/p/me.jpg' })
-    await expect(uploadImage('imageName', 'blob:pic1')).resolves.toMatchObject({ fileName: '/p/a.jpg' })
-    await uploadImage(undefined, 'blob:pic2')
+    await expect(uploadImage('blob:pic1', 'imageName')).resolves.toMatchObject({ fileName: '/p/a.jpg' })
+    await uploadImage('blob:pic2')
     await expect(uploadAvatar('blob:pic3')).resolves.toMatchObject({ imgUrl: '/p/me.jpg' })
     expect(transport.sent).toEqual([
       { kind: 'upload', url: `${base}/common/uploadImage`, fieldName: 'imageName', filePath: 'blob:pic1', headers: { Authorization: 'Bearer tk' }, timeout: 10000 },
@@ -257,7 +261,7 @@ describe('uploads', () => {
   })
 
   type Upload = 'image' | 'avatar'
-  const send = (which: Upload) => (which === 'image' ? uploadImage('imageName', 'blob:x') : uploadAvatar('blob:x'))
+  const send = (which: Upload) => (which === 'image' ? uploadImage('blob:x', 'imageName') : uploadAvatar('blob:x'))
 
   it.each<[string, Upload, unknown, string | null, string[]]>([
     ['an image reply with code 500 but no statusCode succeeds', 'image', { code: 500, fileName: '/a' }, null, []],
@@ -274,7 +278,7 @@ describe('uploads', () => {
 
   it('keeps the code on the failure', async () => {
     transport.json({ statusCode: 413 })
-    await expect(uploadImage('imageName', 'blob:x')).rejects.toMatchObject({ code: 413 })
+    await expect(uploadImage('blob:x', 'imageName')).rejects.toMatchObject({ code: 413 })
   })
 
   it('offers a fresh login for a 401 reply', async () => {
@@ -288,7 +292,7 @@ describe('uploads', () => {
     const consoleError = vi.spyOn(console, 'error')
     const failure = new Error('timeout of 10000ms exceeded')
     transport.fail(failure)
-    await expect(uploadImage('imageName', 'blob:x')).rejects.toBe(failure)
+    await expect(uploadImage('blob:x', 'imageName')).rejects.toBe(failure)
     expect(toasts()).toEqual(['系统接口请求超时'])
     expect(consoleError).not.toHaveBeenCalled()
   })
@@ -296,7 +300,7 @@ describe('uploads', () => {
   it('fails with a toast for a reply that is not JSON', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     transport.text('<html>413 Request Entity Too Large</html>', 413)
-    await expect(uploadImage('imageName', 'blob:x')).rejects.toThrow('系统接口413异常')
+    await expect(uploadImage('blob:x', 'imageName')).rejects.toThrow('系统接口413异常')
     expect(toasts()).toEqual(['系统接口413异常'])
   })
 })

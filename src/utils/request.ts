@@ -13,13 +13,14 @@ import { sendRequest, sendUpload } from '@/platform/http'
 import type { HttpResult } from '@/platform/http'
 import { createLogger } from '@/platform/log'
 import { relaunch } from '@/platform/relaunch'
+import { endSession } from '@/platform/sessionEnd'
 import { getStorageText } from '@/platform/storage'
-import { useUserStore } from '@/store/user'
 
 export type {
   Method, QueryScalar, QueryValue, QueryParams, RequestOptions, ApiReply, PageQuery, PagedReply, ImagePathList,
 } from '@/api/envelope'
 import type { RequestOptions, ApiReply, QueryParams, ImagePathList } from '@/api/envelope'
+import type { UploadAvatarReply, UploadImageReply } from '@/api/types'
 
 export const TOKEN_KEY = 'App-Token'
 export const DEFAULT_TIMEOUT = 10000
@@ -189,7 +190,7 @@ function offerFreshLogin(): void {
   void confirmModal(SESSION_EXPIRED_QUESTION).then(async (confirmed) => {
     if (!confirmed) return
     try {
-      await useUserStore().LogOut()
+      await endSession()
     } catch (failure) {
       logger.log('退出登录未完成，会话保持不变:', String(failure))
       return
@@ -262,17 +263,18 @@ async function upload(path: string, fieldName: string, filePath: string, codeKey
 }
 
 /**
- * Uploads one picture to "/common/uploadImage" under `fieldName` ("file" when none is given).
- * `filePath` is a local picture address (an object URL from the image chooser). The reply's
- * `fileName` is the server path of the stored image; its outcome is read from `statusCode`.
+ * Uploads one picture to "/common/uploadImage" under `fieldName` ("file" when none is given; the
+ * catalogue's `uploadImage` gives "imageName", as every screen does). `filePath` is a local picture
+ * address (an object URL from the image chooser). The reply's `fileName` is the server path of the
+ * stored image; its outcome is read from `statusCode`.
  */
-export function uploadImage(fieldName: string | undefined, filePath: string): Promise<ApiReply & { fileName?: string }> {
-  return upload('/common/uploadImage', fieldName || 'file', filePath, 'statusCode') as Promise<ApiReply & { fileName?: string }>
+export function uploadImage(filePath: string, fieldName?: string): Promise<UploadImageReply> {
+  return upload('/common/uploadImage', fieldName || 'file', filePath, 'statusCode') as Promise<UploadImageReply>
 }
 
 /** Uploads the avatar under "avatarfile"; the reply's `imgUrl` is its server path. */
-export function uploadAvatar(filePath: string): Promise<ApiReply & { imgUrl?: string }> {
-  return upload('/system/user/profile/avatar', 'avatarfile', filePath, 'code') as Promise<ApiReply & { imgUrl?: string }>
+export function uploadAvatar(filePath: string): Promise<UploadAvatarReply> {
+  return upload('/system/user/profile/avatar', 'avatarfile', filePath, 'code') as Promise<UploadAvatarReply>
 }
 
 // ---- image paths ------------------------------------------------------------------------------

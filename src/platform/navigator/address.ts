@@ -1,9 +1,9 @@
-import type { PageQuery } from './types'
+import type { AddressQuery } from './types'
 
 export interface ParsedAddress {
   /** Route path without the leading "/", resolved against the current page when relative. */
   path: string
-  query: PageQuery
+  query: AddressQuery
 }
 
 function decode(text: string): string {
@@ -16,8 +16,8 @@ function decode(text: string): string {
   }
 }
 
-export function parseQuery(search: string): PageQuery {
-  const query: PageQuery = {}
+export function parseQuery(search: string): AddressQuery {
+  const query: AddressQuery = {}
   for (const part of search.split('&')) {
     if (part === '') continue
     const eq = part.indexOf('=')
@@ -28,7 +28,7 @@ export function parseQuery(search: string): PageQuery {
   return query
 }
 
-export function stringifyQuery(query: PageQuery): string {
+export function stringifyQuery(query: AddressQuery): string {
   return Object.entries(query)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&')
@@ -52,7 +52,7 @@ export function parseAddress(url: string, currentPath = ''): ParsedAddress {
   return { path: segments.join('/'), query }
 }
 
-export function formatAddress(path: string, query: PageQuery): string {
+export function formatAddress(path: string, query: AddressQuery): string {
   const search = stringifyQuery(query)
   return `/${path}${search ? `?${search}` : ''}`
 }

@@ -1,8 +1,8 @@
 import { ref, type InjectionKey, type Ref } from 'vue'
-import type { PageQuery, RouteDef } from './types'
+import type { AddressQuery, RouteDef } from './types'
 
 export interface PageHooks {
-  load: (query: PageQuery) => void
+  load: (query: AddressQuery) => void
   show: () => void
   hide: () => void
   unload: () => void
@@ -43,7 +43,7 @@ export class PageContext {
 
   constructor(
     readonly route: RouteDef,
-    readonly query: Readonly<PageQuery>,
+    readonly query: Readonly<AddressQuery>,
     private readonly report: Reporter = (message, error) => console.error(message, error),
   ) {
     this.title = ref(route.title)

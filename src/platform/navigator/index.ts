@@ -38,9 +38,9 @@
 import { getCurrentInstance, inject, onUnmounted, type Ref } from 'vue'
 import { PAGE_CONTEXT, type HookName, type PageContext, type PageHooks } from './context'
 import { Navigator, type NavigatorOptions } from './navigator'
-import { NavigationError, type NavigationGuard, type PageQuery, type RouteDef } from './types'
+import { NavigationError, type NavigationGuard, type AddressQuery, type RouteDef } from './types'
 
-export type { NavigationGuard, NavigationRequest, NavigationType, PageQuery, RouteDef, PageLoader } from './types'
+export type { NavigationGuard, NavigationRequest, NavigationType, AddressQuery, RouteDef, PageLoader } from './types'
 export { NavigationError } from './types'
 export { Navigator, type NavigatorOptions, type PageEntry } from './navigator'
 export { PageContext, PAGE_CONTEXT } from './context'
@@ -60,7 +60,7 @@ function register<K extends HookName>(hook: string, name: K, fn: PageHooks[K]): 
   onUnmounted(off)
 }
 
-export function onLoad(fn: (query: PageQuery) => void): void {
+export function onLoad(fn: (query: AddressQuery) => void): void {
   register('onLoad', 'load', fn)
 }
 
@@ -95,7 +95,7 @@ export function onTitleButton(fn: () => void): void {
 
 export interface PageHandle {
   readonly route: RouteDef
-  readonly query: Readonly<PageQuery>
+  readonly query: Readonly<AddressQuery>
   /** The title bar's text; assign to change it. */
   readonly title: Ref<string>
   readonly isTop: Readonly<Ref<boolean>>

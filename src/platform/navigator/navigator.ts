@@ -2,7 +2,7 @@ import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { parseAddress, formatAddress, type ParsedAddress } from './address'
 import { PageContext } from './context'
 import {
-  NavigationError, type NavigationGuard, type NavigationType, type PageLoader, type PageQuery, type RouteDef,
+  NavigationError, type NavigationGuard, type NavigationType, type PageLoader, type AddressQuery, type RouteDef,
 } from './types'
 
 /** One open page: its context and the screen component drawn for it. */
@@ -300,4 +300,4 @@ export class Navigator {
   }
 }
 
-export type { PageQuery }
+export type { AddressQuery }

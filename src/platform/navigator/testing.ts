@@ -6,7 +6,7 @@
 //   page.open()          // onLoad(query) then onShow
 //   page.reachBottom()   // as the top page
 import { PAGE_CONTEXT, PageContext } from './context'
-import type { PageQuery, RouteDef } from './types'
+import type { AddressQuery, RouteDef } from './types'
 
 export interface TestPage {
   readonly context: PageContext
@@ -24,7 +24,7 @@ export interface TestPage {
 }
 
 /** `beneath`: how many pages lie under the test page (0: opened by a link, nothing to go back to). */
-export function createTestPage(route: Partial<RouteDef> = {}, query: PageQuery = {}, beneath = 1): TestPage {
+export function createTestPage(route: Partial<RouteDef> = {}, query: AddressQuery = {}, beneath = 1): TestPage {
   const context = new PageContext({ path: 'pages/test', title: '', ...route }, query, (message, error) => {
     throw new Error(`${message}: ${String(error)}`)
   })

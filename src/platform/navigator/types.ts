@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 
 /** The query of a page address, decoded: `?objId=12&title=a` → `{ objId: '12', title: 'a' }`. */
-export type PageQuery = Record<string, string>
+export type AddressQuery = Record<string, string>
 
 /** One screen of the route table and the shell settings it asks for. */
 export interface RouteDef {

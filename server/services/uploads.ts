@@ -1,0 +1,68 @@
+// Pictures sent by signed-in accounts: within a rate and a quota per account, and removed once no
+// record has come to use them for a grace period (a form's picture is sent before the form).
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import type { Db } from '../db/open'
+import { fail } from '../lib/errors'
+import { readSingleImage, storeImage, UPLOAD_URL_PREFIX } from '../lib/uploads'
+
+const megabytes = (bytes: number) => Math.max(1, Math.floor(bytes / 1024 / 1024))
+
+/** Checks the limits, reads and stores the one picture of the request; returns its address. */
+export async function acceptUpload(ctx: AppContext, request: FastifyRequest, folder: 'upload' | 'avatar'): Promise<string> {
+  const owner = request.user.objId
+  const { uploadAccount, uploadAddress } = ctx.limiters
+  const { uploads } = ctx.repos
+  const quota = ctx.settings.uploadQuotaBytes
+  const full = `图片存储空间已满（${megabytes(quota)}MB），未被使用的图片会在一天后自动清理`
+  // Counted before the body is read, so that parallel uploads cannot overtake the count.
+  if (!uploadAddress.allows(request.ip) || !uploadAccount.allows(owner)) throw fail('上传过于频繁，请稍后再试')
+  uploadAddress.record(request.ip)
+  uploadAccount.record(owner)
+  if (uploads.bytesOf(owner) >= quota) throw fail(full)
+  const bytes = await readSingleImage(request, ctx.settings.uploadLimitBytes)
+  if (uploads.bytesOf(owner) + bytes.length > quota) throw fail(full)
+  const now = ctx.now()
+  const path = storeImage(bytes, ctx.settings.uploadDir, folder, now)
+  uploads.add({ path, ownerId: owner, bytes: bytes.length, createdAt: now })
+  return path
+}
+
+const PICTURE_COLUMN = /url\d*$|^avatar$/i
+const UPLOAD_PATH = new RegExp(`${UPLOAD_URL_PREFIX.replace(/\//g, '\\/')}[A-Za-z0-9/._-]+`, 'g')
+
+/**
+ * Every upload address that some record names. The picture columns are found in the schema itself
+ * (every column named like "...Url", "avatar"), so a new table of records is covered without a list.
+ */
+export function referencedUploads(db: Db): Set<string> {
+  const found = new Set<string>()
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'").all()
+  for (const { name } of tables) {
+    const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name.replace(/'/g, "''")}')`).all()
+    for (const column of columns.filter((c) => PICTURE_COLUMN.test(c.name))) {
+      const sql = `SELECT "${column.name}" AS v FROM "${name}" WHERE "${column.name}" LIKE '%${UPLOAD_URL_PREFIX}%'`
+      for (const { v } of db.prepare<[], { v: unknown }>(sql).all()) {
+        for (const path of String(v).match(UPLOAD_PATH) ?? []) found.add(path)
+      }
+    }
+  }
+  return found
+}
+
+/** Removes the pictures past the grace period that no record names; returns how many. */
+export function sweepUploads(ctx: AppContext): number {
+  const candidates = ctx.repos.uploads.olderThan(ctx.now() - ctx.settings.uploadGraceMs)
+  if (!candidates.length) return 0
+  const kept = referencedUploads(ctx.db)
+  let removed = 0
+  for (const upload of candidates) {
+    if (kept.has(upload.path)) continue
+    rmSync(join(ctx.settings.uploadDir, upload.path.slice(UPLOAD_URL_PREFIX.length)), { force: true })
+    ctx.repos.uploads.remove(upload.path)
+    removed++
+  }
+  return removed
+}
