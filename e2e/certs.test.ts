@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../server/lib/images'
 import { expectRoute, expectToast, loginAs, settled, shot as harnessShot, startHarness, titleOf, topPage, type Harness } from './harness'
 
@@ -45,6 +45,12 @@ async function openByAddress(page: Page, route: string): Promise<void> {
   await settled(page)
 }
 
+/** How many pictures a grid shows, and how many of them are still on their way up. */
+const landed = async (grid: Locator) => ({
+  images: await grid.locator('.van-uploader__preview-image').count(),
+  uploading: await grid.locator('.van-uploader__mask').count(),
+})
+
 const field = (page: Page, label: string) => topPage(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 
 describe('driver certification and its review', () => {
@@ -82,8 +88,7 @@ describe('driver certification and its review', () => {
     // Two photos, uploaded as they are chosen.
     const grid = field(page, '证件')
     await grid.locator('input[type="file"]').setInputFiles([photo('licence-front.png', 60), photo('licence-back.png', 120)])
-    await expect.poll(() => grid.locator('.van-uploader__mask').count()).toBe(0)
-    await expect(grid.locator('.van-uploader__preview-image').count()).resolves.toBe(2)
+    await expect.poll(() => landed(grid)).toEqual({ images: 2, uploading: 0 })
     await shot(page, 'driver-filled')
 
     await screen.getByRole('button', { name: '提交认证' }).tap()
@@ -123,8 +128,7 @@ describe('driver certification and its review', () => {
     await photos.locator('.van-uploader__preview-delete').first().tap()
     await expect.poll(() => photos.locator('.van-uploader__preview-image').count()).toBe(1)
     await photos.locator('input[type="file"]').setInputFiles([photo('licence-clear.png', 30)])
-    await expect.poll(() => photos.locator('.van-uploader__mask').count()).toBe(0)
-    await expect(photos.locator('.van-uploader__preview-image').count()).resolves.toBe(2)
+    await expect.poll(() => landed(photos)).toEqual({ images: 2, uploading: 0 })
     const changed = page.waitForRequest((request) => request.url().endsWith('/danga/driver/renz') && request.method() === 'PUT')
     await returned.getByRole('button', { name: '提交认证' }).tap()
     const sent = (await changed).postDataJSON() as { objId?: string; fileUrl?: string; driverChex?: string }

@@ -27,7 +27,8 @@ export function pagePolicy(options: HeaderOptions, framedByTheApp: boolean): str
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${list(options.pictureOrigins)}`,
     "font-src 'self' data:",
-    `connect-src 'self'${list(options.serviceOrigins)}`,
+    // blob: is the page's own chosen picture, read back by the upload before it is sent.
+    `connect-src 'self' blob:${list(options.serviceOrigins)}`,
     "frame-src 'self' https:",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -32,7 +32,7 @@ describe('security headers', () => {
     expect(csp).toContain("script-src 'self';")
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(csp).toContain("img-src 'self' data: blob: https://api.travoxi.cn https://img.travoxi.cn;")
-    expect(csp).toContain("connect-src 'self' https://api.travoxi.cn;")
+    expect(csp).toContain("connect-src 'self' blob: https://api.travoxi.cn;")
     expect(csp).toContain("frame-ancestors 'none'")
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
   })
