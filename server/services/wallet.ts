@@ -44,7 +44,8 @@ export function addBankCard(ctx: AppContext, userId: string, body: Row): void {
   const name = String(values.yinhName).trim()
   const number = String(values.yinhHaom).replace(/\s+/g, '')
   if (!name) throw fail('请填写银行名称')
-  if (!/^\d{12,19}$/.test(number)) throw fail('请填写正确的银行卡号')
+  // Bank card numbers in use here run from 16 to 19 digits.
+  if (!/^\d{16,19}$/.test(number)) throw fail('请填写正确的银行卡号')
   const { bankCards } = ctx.repos
   transaction(ctx.db, () => {
     const first = bankCards.count(userId) === 0
