@@ -2,7 +2,13 @@
 import { rmSync } from 'node:fs'
 import { build } from './app'
 import { isEmpty, seedDemo } from './seed/seed'
-import { serviceSettings as s } from './settings'
+import { serviceSettings as s, startupProblems } from './settings'
+
+const problems = startupProblems(process.env, s.development)
+if (problems.length) {
+  console.error(`未写入演示数据：${problems.join('；')}`)
+  process.exit(1)
+}
 
 const reset = process.argv.includes('--reset')
 if (reset) {
