@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { servicePathPrefixes } from '../scripts/webApp'
-import { expectRoute, startHarness, topPage, type Harness } from './harness'
+import { demoAccounts, expectRoute, expectToast, startHarness, topPage, type Harness } from './harness'
 
 let shell: Harness
 
@@ -24,7 +24,7 @@ describe('the installable web app', () => {
     expect(servicePaths).toEqual([])
   })
 
-  it('starts without a connection onto the login screen', async () => {
+  it('starts without a connection onto the login screen and says so when a call fails', async () => {
     const page = await shell.openApp()
     await page.evaluate(async () => {
       await window.navigator.serviceWorker.ready
@@ -35,6 +35,11 @@ describe('the installable web app', () => {
     await page.context().setOffline(true)
     await page.reload()
     await expectRoute(page, 'pages/login')
-    await expect(topPage(page).getByRole('button', { name: '登录' }).isVisible()).resolves.toBe(true)
+    const screen = topPage(page)
+    await screen.locator('input[name="username"]').fill(demoAccounts.driver.username)
+    await screen.locator('input[name="password"]').fill(demoAccounts.driver.password)
+    await screen.getByRole('button', { name: '登录' }).tap()
+    await expectToast(page, '后端接口连接异常')
+    await expectRoute(page, 'pages/login')
   })
 })
