@@ -35,7 +35,7 @@ describe('the freight market', () => {
     await expectRoute(page, 'pages/order/jiedan')
     const screen = topPage(page)
     await expect(titleOf(page).textContent()).resolves.toBe('接单')
-    await expect(screen.locator('.jiedan__number').textContent()).resolves.toBe(orderNum)
+    await expect(screen.locator('.order-summary__number').textContent()).resolves.toBe(orderNum)
     await screen.getByRole('button', { name: '确认接单' }).and(page.locator(':enabled')).waitFor()
     await shot(page, 'accept')
 

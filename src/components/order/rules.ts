@@ -1,7 +1,8 @@
 // The order form's rules, checked in this order; every failing one is listed in the dialog.
 import type { OrderRecord } from '@/api/types'
+import type { FormRules } from '@/utils/rules'
 
-export const ORDER_RULES = [
+export const ORDER_RULES: FormRules<OrderRecord> = [
   { field: 'fahf', message: '发货方不能为空' },
   { field: 'fahr', message: '发货人不能为空' },
   { field: 'fahrdh', message: '发货人电话不能为空' },
@@ -17,9 +18,5 @@ export const ORDER_RULES = [
   { field: 'yunf', message: '运费不能为空' },
   { field: 'yunfDanw', message: '计费方式不能为空' },
   { field: 'fukfs', message: '付款方式不能为空' },
-] as const satisfies readonly { field: keyof OrderRecord & string; message: string }[]
+]
 
-/** The dialog text: each message followed by a carriage return and a line feed. */
-export function rulesDialogText(messages: readonly string[]): string {
-  return messages.map((message) => `${message}\r\n`).join('')
-}

@@ -1,11 +1,8 @@
 // The order list's state tabs and what a card offers for each order state.
 import type { OrderStatus } from '@/api/types'
+import type { StatusTab } from '@/components/common/statusTabs'
 
-export interface OrderTab {
-  title: string
-  /** The `status` filter; empty (left out of the query) for "全部". */
-  status: OrderStatus | ''
-}
+export type OrderTab = StatusTab<OrderStatus>
 
 export const ORDER_TABS: readonly OrderTab[] = [
   { title: '全部', status: '' },

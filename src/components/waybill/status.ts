@@ -1,12 +1,9 @@
 // What each waybill status means to the lists: its tab and the step its card opens.
 import type { WaybillStatus } from '@/api/types'
+import type { StatusTab } from '@/components/common/statusTabs'
 import { pageUrl, type RoutePath } from '@/router/url'
 
-export interface WaybillTab {
-  title: string
-  /** The `status` filter sent with the list; empty (not sent) for "全部". */
-  status: WaybillStatus | ''
-}
+export type WaybillTab = StatusTab<WaybillStatus>
 
 export const WAYBILL_TABS: readonly WaybillTab[] = [
   { title: '全部', status: '' },

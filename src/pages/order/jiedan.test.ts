@@ -55,9 +55,9 @@ describe('the accept-order screen', () => {
     vi.mocked(api.getOrder).mockResolvedValue({ code: 200, data: order })
     const wrapper = await open(AcceptOrder, { objId: 'o9' })
     expect(api.getOrder).toHaveBeenCalledWith('o9')
-    expect(wrapper.find('.jiedan__head').text()).toBe('DD009待接单')
+    expect(wrapper.find('.order-summary__head').text()).toBe('DD009待接单')
     expect(wrapper.findAll('.address-panel__person').map((p) => p.text())).toEqual(['王建国 13800138001', '选择收货方信息 13900139000'])
-    expect(wrapper.findAll('.jiedan__goods p').map((p) => p.text())).toEqual([
+    expect(wrapper.findAll('.order-summary__goods p').map((p) => p.text())).toEqual([
       '货主信息：苏州恒通', '货物信息：钢材 12吨 0方 0件', '货物类型：钢材', '包装形式：', '运费价格：350/吨',
     ])
   })
@@ -66,7 +66,7 @@ describe('the accept-order screen', () => {
     vi.mocked(api.getOrder).mockRejectedValue(new Error('错误码: 404'))
     const wrapper = await open(AcceptOrder, { objId: 'gone' })
     expect(wrapper.findAll('.address-panel__placeholder').map((p) => p.text())).toEqual(['选择发货方信息', '选择收货方信息'])
-    expect(wrapper.find('.jiedan__goods').text()).toContain('0吨 0方 0件')
+    expect(wrapper.find('.order-summary__goods').text()).toContain('0吨 0方 0件')
     expect(wrapper.find('.jiedan__footer button').attributes('disabled')).toBeDefined()
   })
 
