@@ -45,7 +45,7 @@ export const looksLikeMobile = (name: string): boolean => MOBILE_LIKE.test(name.
  */
 export function findLoginAccount(ctx: AppContext, account: string): UserRow | undefined {
   const { users } = ctx.repos
-  if (looksLikeMobile(account)) return users.findByPhone(account) ?? users.findByName(account)
+  if (looksLikeMobile(account)) return users.findByPhone(account.trim().slice(-11)) ?? users.findByName(account)
   return users.findByName(account)
 }
 

@@ -111,6 +111,7 @@ describe('user names and mobile numbers', () => {
     const session = await signIn(h.app, { username: driver.phone, password: driver.password })
     expect(((await session.get('/getInfo')).user as { userName: string }).userName).toBe(driver.username)
     expect((await guest().post('/login', { username: driver.phone, password: 'Older@2020' })).msg).toBe(TEXTS.wrongLogin)
+    await signIn(h.app, { username: `86${driver.phone}`, password: driver.password })
   })
 })
 
