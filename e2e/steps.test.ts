@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectRoute, expectToast, loginAs, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
+import type { Page } from 'playwright-core'
+import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
 
 let shell: Harness
 
@@ -55,6 +56,159 @@ describe('the vehicle choice and the loading guide', () => {
     await topPage(page).getByRole('button', { name: '确 定' }).tap()
     await expectToast(page, '运输完成。')
     await expectRoute(page, 'pages/index/index')
-    await expect(page.locator('.navigator__page').count()).resolves.toBe(1)
+    await expect.poll(() => page.locator('.navigator__page').count()).toBe(1)
+  })
+})
+
+/** The field of the top page with this label. */
+const fieldOf = (page: Page, label: string) =>
+  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
+
+/** Opens the bottom picker of a field and confirms the row shown first. */
+async function pickFirst(page: Page, label: string): Promise<void> {
+  await fieldOf(page, label).locator('input').tap()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker__confirm').waitFor()
+  await settled(page)
+  await popup.locator('.van-picker__confirm').tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+async function fill(page: Page, label: string, text: string): Promise<void> {
+  await fieldOf(page, label).locator('input').fill(text)
+}
+
+async function submit(page: Page, button: string, toast: string): Promise<void> {
+  await settled(page)
+  await topPage(page).getByRole('button', { name: button }).tap()
+  await expectToast(page, toast)
+}
+
+/** Taps a home menu entry and waits for its screen. */
+async function openMenu(page: Page, entry: string, route: string): Promise<void> {
+  await settled(page)
+  await topPage(page).locator('.van-grid-item', { hasText: entry }).tap()
+  await expectRoute(page, route)
+}
+
+describe('the road of one waybill', () => {
+  it('runs loading, unloading and sign-off by the driver, settlement and evaluation by the shipper, and shows it all in the detail', async () => {
+    const page = await shell.openApp()
+    await loginAs(page, 'driver')
+    await openMenu(page, '我的运单', 'pages/yund/index')
+    await chooseWaybillTab(page, '待装车')
+    const list = topPage(page)
+    const card = list.locator('.waybill-card').first()
+    await card.waitFor()
+    const yundNum = (await card.locator('.waybill-card__number').textContent())!.trim()
+    const ours = () => topPage(page).locator('.waybill-card', { hasText: yundNum })
+
+    // Loading, with a weigh-bill photo.
+    await card.getByRole('button', { name: '运单装车' }).tap()
+    await expectRoute(page, 'pages/yund/daitihuo')
+    await expect(titleOf(page).textContent()).resolves.toBe('待装车')
+    await fieldOf(page, '司机').waitFor()
+    await pickFirst(page, '司机')
+    await expect(fieldOf(page, '电话').locator('input').inputValue()).resolves.not.toBe('')
+    await pickFirst(page, '车牌号')
+    await fill(page, '磅重(吨)', '30.5')
+    await fill(page, '备注', '已加固')
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/common/uploadImage'))
+    await topPage(page).locator('.van-uploader input[type="file"]').setInputFiles('public/static/yund/weigh.png')
+    expect((await uploaded).ok()).toBe(true)
+    await topPage(page).locator('.van-uploader__preview-image img').waitFor()
+    await expect(topPage(page).locator('.van-uploader__upload').isVisible()).resolves.toBe(false)
+    await shot(page, 'step-loading')
+    await submit(page, '装车完毕，发车', '装车完成')
+    await expectRoute(page, 'pages/yund/index')
+    await chooseWaybillTab(page, '待卸车')
+    await ours().waitFor()
+
+    // Unloading.
+    await ours().getByRole('button', { name: '运单卸车' }).tap()
+    await expectRoute(page, 'pages/yund/daixiehuo')
+    await fieldOf(page, '卸货人').waitFor()
+    await submit(page, '卸车完成', '卸货人不能为空')
+    await fill(page, '卸货人', '王芳')
+    await fill(page, '磅重(吨)', '30.48')
+    await shot(page, 'step-unloading')
+    await submit(page, '卸车完成', '卸车完成')
+    await expectRoute(page, 'pages/yund/index')
+    await chooseWaybillTab(page, '待签收')
+    await ours().waitFor()
+
+    // Sign-off.
+    await ours().getByRole('button', { name: '签收' }).tap()
+    await expectRoute(page, 'pages/yund/daiqianshow')
+    await fieldOf(page, '签收时间').waitFor()
+    await pickFirst(page, '签收时间')
+    await expect(fieldOf(page, '签收时间').locator('input').inputValue()).resolves.toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await fill(page, '签收人', '王芳')
+    await shot(page, 'step-signoff')
+    await submit(page, '完成签收', '签收完成')
+    await expectRoute(page, 'pages/yund/index')
+    await chooseWaybillTab(page, '已完成')
+    await ours().waitFor()
+    await expect(ours().getByRole('button').allTextContents()).resolves.toEqual(['详情'])
+
+    // Settlement is the customer's: the driver's try is refused with the service's reason, and the form stays.
+    await topPage(page).locator('.title-bar__back').tap()
+    await expectRoute(page, 'pages/index/index')
+    await openMenu(page, '运单结算', 'pages/yund/daiJies')
+    await fieldOf(page, '结算时间').waitFor()
+    await pickFirst(page, '结算时间')
+    await fill(page, '结算人', '张伟')
+    await submit(page, '提交', '只有货主可以结算')
+    await expectRoute(page, 'pages/yund/daiJies')
+    await expect(fieldOf(page, '结算人').locator('input').inputValue()).resolves.toBe('张伟')
+
+    // The shipper settles and evaluates through the menu.
+    const shipper = await shell.openApp()
+    await loginAs(shipper, 'shipper')
+    await openMenu(shipper, '运单结算', 'pages/yund/daiJies')
+    await fieldOf(shipper, '结算金额').waitFor()
+    const amount = fieldOf(shipper, '结算金额').locator('input')
+    await expect(amount.isDisabled()).resolves.toBe(true)
+    await expect(amount.inputValue()).resolves.toMatch(/^\d+\.\d{2}$/)
+    await pickFirst(shipper, '结算时间')
+    await fill(shipper, '结算人', '王建国')
+    await shot(shipper, 'step-settlement')
+    await submit(shipper, '提交', '结算完成')
+    await expectRoute(shipper, 'pages/index/index')
+
+    await openMenu(shipper, '运单评价', 'pages/yund/daiPingj')
+    await fieldOf(shipper, '评价时间').waitFor()
+    await pickFirst(shipper, '评价时间')
+    await fill(shipper, '评价人', '王建国')
+    await fill(shipper, '评价', '准时送达')
+    await submit(shipper, '提交', '评分不能为空')
+    await topPage(shipper).locator('.van-rate__item').nth(4).tap()
+    await shot(shipper, 'step-evaluation')
+    await submit(shipper, '提交', '评价成功')
+    await expectRoute(shipper, 'pages/index/index')
+
+    // The detail shows every step and the log, newest first.
+    await topPage(shipper).locator('.tab-bar__item', { hasText: '运单' }).tap()
+    await expectRoute(shipper, 'pages/workplace/index')
+    await chooseWaybillTab(shipper, '已完成')
+    const done = topPage(shipper).locator('.waybill-card', { hasText: yundNum })
+    await done.getByRole('button', { name: '详情' }).tap()
+    await expectRoute(shipper, 'pages/yund/yundInfo')
+    const detail = topPage(shipper)
+    await detail.locator('.van-step').nth(5).waitFor()
+    await expect.poll(() => detail.locator('.waybill-detail__group h3').allTextContents()).toEqual(['装车信息', '卸车信息', '签收信息', '路由信息'])
+    await expect.poll(() => detail.locator('.waybill-detail__group').first().locator('img').count()).toBe(1)
+    const log = await detail.locator('.waybill-detail__log').allTextContents()
+    expect(log[0]).toContain('评价')
+    expect(log[1]).toContain('结算')
+    expect(log[2]).toContain('已签收')
+    expect(log[3]).toContain('卸车完成')
+    expect(log[4]).toContain('装车完毕')
+    expect(log[log.length - 1]).toContain('接单')
+    await shot(shipper, 'waybill-detail')
+    await detail.locator('.van-step').last().scrollIntoViewIfNeeded()
+    await shot(shipper, 'waybill-detail-log')
+    await detail.locator('.waybill-detail__photo').first().tap()
+    await shipper.locator('.van-image-preview').waitFor()
   })
 })

@@ -44,6 +44,13 @@ describe('the number stepper', () => {
     expect(input.element.value).toBe('12')
   })
 
+  it('cuts digits typed past its decimals', async () => {
+    const { value, input } = mountBound(null, { decimals: 3 })
+    await input.setValue('25.12345')
+    expect(value.value).toBe(25.123)
+    expect(input.element.value).toBe('25.123')
+  })
+
   it('holds a whole-number stepper to whole numbers within its range', async () => {
     const { value, input } = mountBound(null, { integer: true, max: 100 })
     await input.setValue('7.9')

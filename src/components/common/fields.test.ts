@@ -181,6 +181,22 @@ describe('the picture grid', () => {
     expect(value.value).toBe('/p/1.png,/p/3.png')
   })
 
+  it('lets each landed upload replace the picture held when asked to, telling each one that landed', async () => {
+    const waiting = uploads()
+    const landed: string[] = []
+    const { choose, value } = grid('/p/old.png', { replace: true, onUploaded: (path: string) => landed.push(path) })
+    choose('1.png', '2.png')
+    await flushPromises()
+    expect(value.value).toBe('/p/old.png')
+    waiting[1]('/p/second.png')
+    await flushPromises()
+    expect(value.value).toBe('/p/second.png')
+    waiting[0]('/p/first.png')
+    await flushPromises()
+    expect(value.value).toBe('/p/first.png')
+    expect(landed).toEqual(['/p/second.png', '/p/first.png'])
+  })
+
   it('offers no add tile once full (uploads on their way count) and nothing to change when disabled', async () => {
     uploads()
     const one = grid('', { maxCount: 1 })

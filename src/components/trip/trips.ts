@@ -1,5 +1,6 @@
 // The illustrative loading and unloading screens: a way to the place, then its weigh bill. They
 // show fixed sample content, keep nothing of what is typed and send nothing to the service.
+import type { RoutePath } from '@/router/url'
 
 /** The sample place both way screens show. */
 export const SAMPLE_PLACE = { name: '星河湾购物中心', address: '上海市闵行区星河路1288号' } as const
@@ -8,24 +9,24 @@ export interface TripScreen {
   heading: string
   button: string
   /** Opened by the button. */
-  next: string
+  next: RoutePath
   /** The header row with the order and task pictures (only the unloading screen has it). */
   header: boolean
 }
 
 export const tripScreens = {
-  tihuo: { heading: '已接单，前往提货地', button: '装货完成，上传提货磅单', next: '/pages/yund/tihuobangd', header: false },
-  xiehuo: { heading: '已接单，前往卸货地', button: '卸货完成，上传卸货磅单', next: '/pages/yund/xiehuobangd', header: true },
+  tihuo: { heading: '已接单，前往提货地', button: '装货完成，上传提货磅单', next: 'pages/yund/tihuobangd', header: false },
+  xiehuo: { heading: '已接单，前往卸货地', button: '卸货完成，上传卸货磅单', next: 'pages/yund/xiehuobangd', header: true },
 } satisfies Record<string, TripScreen>
 
 export interface WeighBillScreen {
   caption: string
   /** Where "确 定" leads: the next screen on top, or the end of the journey on the home tab. */
-  then: { open: string } | { finish: string }
+  then: { open: RoutePath } | { finish: string }
 }
 
 export const weighBillScreens = {
-  tihuobangd: { caption: '上传提货磅单', then: { open: '/pages/yund/xiehuo' } },
+  tihuobangd: { caption: '上传提货磅单', then: { open: 'pages/yund/xiehuo' } },
   xiehuobangd: { caption: '上传卸货磅单', then: { finish: '运输完成。' } },
 } satisfies Record<string, WeighBillScreen>
 

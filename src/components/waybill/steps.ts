@@ -9,6 +9,7 @@ import type {
   ApiReply, EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, StepRecordReply,
   UnloadingRecord,
 } from '@/api/types'
+import type { FormRules } from '@/utils/rules'
 
 /**
  * How a field is entered:
@@ -136,3 +137,8 @@ export const isMarked = <R>(field: StepField<R>): boolean => field.marked ?? Boo
 /** The fields of the form that need the driver and vehicle lists. */
 export const needsPickerLists = <R>(fields: readonly StepField<R>[]): boolean =>
   fields.some((field) => field.input === 'driver' || field.input === 'plate' || field.input === 'trailer')
+
+/** The form's rule table: its required fields in the order of the form, each with its toast. */
+export function rulesOf<R>(fields: readonly StepField<R>[]): FormRules<R> {
+  return fields.flatMap((field) => (field.required ? [{ field: field.field, message: field.required }] : []))
+}
