@@ -127,6 +127,10 @@ describe('driver certification and its review', () => {
     const photos = field(page, '证件')
     await photos.locator('.van-uploader__preview-delete').first().tap()
     await expect.poll(() => photos.locator('.van-uploader__preview-image').count()).toBe(1)
+    // Not a picture: the service refuses it and the grid keeps what it had.
+    await photos.locator('input[type="file"]').setInputFiles([{ name: 'licence.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }])
+    await expectToast(page, '只能上传 PNG、JPG、GIF 或 WebP 图片')
+    await expect.poll(() => landed(photos)).toEqual({ images: 1, uploading: 0 })
     await photos.locator('input[type="file"]').setInputFiles([photo('licence-clear.png', 30)])
     await expect.poll(() => landed(photos)).toEqual({ images: 2, uploading: 0 })
     const changed = page.waitForRequest((request) => request.url().endsWith('/danga/driver/renz') && request.method() === 'PUT')

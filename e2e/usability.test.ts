@@ -102,6 +102,7 @@ describe('tap targets', () => {
     ['the cargo list', '/pages/huoy/index', '.cargo-card', 'driver'],
     ['the waybill list', '/pages/yund/index', '.waybill-card', 'driver'],
     ['the order list', '/pages/order/index', '.record-card', 'shipper'],
+    ['the order form', '/pages/order/orderEdit', '.order-form .van-field', 'shipper'],
   ])('are at least 44×44 px on %s, tabs and card buttons alike', async (_name, route, card, role) => {
     const page = await shell.openApp({ route, token: await shell.tokenFor(role) })
     await topPage(page).locator(card).first().waitFor()

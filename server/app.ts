@@ -16,7 +16,7 @@ import { UPLOAD_URL_PREFIX } from './lib/uploads'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
-import { agreementRoutes, contentRoutes } from './routes/content'
+import { agreementRoutes, contentRoutes, packageRoutes } from './routes/content'
 import { legacyRoutes, legacySignedInRoutes } from './routes/legacy'
 import { masterDataRoutes } from './routes/masterData'
 import { orderRoutes } from './routes/orders'
@@ -65,8 +65,8 @@ declare module 'fastify' {
 
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
-/** Routes anybody may call: signing in, registration, resets, the agreements. */
-const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, legacyRoutes]
+/** Routes anybody may call: signing in, registration, resets, the agreements, the app's package. */
+const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, packageRoutes, legacyRoutes]
 
 /** Routes of the signed-in user; each module gets a scope of its own. */
 const SIGNED_IN_ROUTES: RouteModule[] = [

@@ -28,6 +28,31 @@ function listeningAddress(request: FastifyRequest): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${bound.port}`
 }
 
+/** The installation package the Android release record offers; a stand-in for the demo. */
+export const DEMO_PACKAGE = { name: 'travoxi-1.1.0.apk', size: 256 * 1024 } as const
+export const DEMO_PACKAGE_PATH = `/tms/app/package/${DEMO_PACKAGE.name}`
+
+let demoPackage: Buffer | undefined
+function demoPackageBytes(): Buffer {
+  // A zip's local-file signature and then filler: enough for a download with progress to try.
+  demoPackage ??= Buffer.alloc(DEMO_PACKAGE.size, 'Travoxi货运 demo package\n').fill(Buffer.from([0x50, 0x4b, 0x03, 0x04]), 0, 4)
+  return demoPackage
+}
+
+/** Open to everyone: a phone's downloader fetches the package without the session's token. */
+export async function packageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>('/tms/app/package/:name', {
+    schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } },
+  }, async (request, reply) => {
+    // A downloader judges the HTTP status, not an envelope, so a missing package is a real 404.
+    if (request.params.name !== DEMO_PACKAGE.name) return reply.status(404).send({ code: 404, msg: '安装包不存在' })
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${DEMO_PACKAGE.name}"`)
+      .send(demoPackageBytes())
+  })
+}
+
 /** Open to everyone: the privacy prompt shows the agreements before anybody signs in. */
 export async function agreementRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { content } = ctx.repos
@@ -66,7 +91,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!version) throw notFound('没有该平台的版本信息')
     const release: VersionRecord = {
       platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
-      content: version.content, url: version.url, forceUpdate: version.forceUpdate === 1,
+      content: version.content, url: version.url ? absoluteUrl(ctx, request, version.url) : '', forceUpdate: version.forceUpdate === 1,
     }
     return okData(release)
   })

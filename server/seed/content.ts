@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Repositories } from '../context'
+import { DEMO_PACKAGE_PATH } from '../routes/content'
 
 export const AGREEMENT_IDS = { usage: '483c62848fb836e3c307a181bdecf6fa', privacy: 'f1ec506c9c596d3d6e9cd3edba428cbb' } as const
 
@@ -90,9 +91,16 @@ export function seedContent(repos: Repositories, banners: string[]): void {
   HELP.forEach((group, index) => repos.content.addHelpGroup(group, index))
   repos.content.addAgreement(AGREEMENT_IDS.usage, '用户使用协议', hostedAgreement('user.html'))
   repos.content.addAgreement(AGREEMENT_IDS.privacy, '隐私政策', hostedAgreement('privacy.html'))
-  for (const platform of ['android', 'ios']) {
+  // The installed build is 1.0.0 (code 10000): Android is offered 1.1.0 with a package to download;
+  // iOS and the web build are up to date.
+  repos.content.addVersion({
+    platform: 'android', versionName: '1.1.0', versionCode: 10100,
+    content: '<p>1. 首页热门货源一键接单</p><p>2. 运单装车、卸车、签收全程留痕</p><p>3. 钱包收支明细</p><p>4. 头像裁剪与应用内升级</p>',
+    url: DEMO_PACKAGE_PATH, forceUpdate: 0,
+  })
+  for (const platform of ['ios', 'web']) {
     repos.content.addVersion({
-      platform, versionName: '1.0.0', versionCode: 100,
+      platform, versionName: '1.0.0', versionCode: 10000,
       content: '<p>1. 首页热门货源一键接单</p><p>2. 运单装车、卸车、签收全程留痕</p><p>3. 钱包收支明细</p>',
       url: '', forceUpdate: 0,
     })

@@ -90,6 +90,7 @@ describe('the older reset code', () => {
 })
 
 describe('user names and mobile numbers', () => {
+  let registered = 0
   it.each([
     ['13800138002', '账号不能是手机号，请换一个账号名'],
     ['12345678901', '账号不能是手机号，请换一个账号名'],
@@ -99,7 +100,7 @@ describe('user names and mobile numbers', () => {
     ['138001380021', undefined],
     ['a13800138002', undefined],
   ])('registering the name %s', async (username, refusal) => {
-    const phone = `1365555${String(1000 + Math.floor(Math.random() * 8999))}`
+    const phone = `1365556${String(++registered).padStart(4, '0')}`
     const { uuid, code } = await codeFor(phone)
     const reply = await guest().post('/register', { username, userTel: phone, password: 'Secret66', confirmPassword: '', code, uuid })
     expect(reply.msg).toBe(refusal ?? '注册成功')

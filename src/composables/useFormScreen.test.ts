@@ -74,6 +74,21 @@ describe('a form screen', () => {
     expect(send).not.toHaveBeenCalled()
   })
 
+  it('puts the first failure of each field at the field when asked to, and clears it once the field passes', async () => {
+    const onInvalid = vi.fn()
+    const fieldRules: FormRules<Step> = [...rules, { field: 'sijdh', message: '电话格式不正确', test: (value) => /^1\d{10}$/.test(String(value)) }]
+    const { submit, send, record, wrapper } = await openForm({ report: 'field', rules: fieldRules, onInvalid }, { sijdh: '138' })
+    await submit()
+    const form = (wrapper.findComponent(FormFrame).props('form') as { fieldErrors: { value: Record<string, string> } })
+    expect(form.fieldErrors.value).toEqual({ sijxm: '司机不能为空', sijdh: '电话格式不正确', goodsWeight: '重量不能为空' })
+    expect(toastTexts()).toEqual([])
+    expect(onInvalid).toHaveBeenCalledWith(['司机不能为空', '重量不能为空', '电话格式不正确'])
+    Object.assign(record.value, filled)
+    await submit()
+    expect(form.fieldErrors.value).toEqual({})
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
   it('sends the whole record once under the loading mask, then toasts and goes back', async () => {
     const reply = deferred()
     const send = vi.fn((_step: Step) => reply.promise)

@@ -16,7 +16,10 @@
 //    then fails;
 // 3. the rules in the order of the table; on failure nothing is sent and the screen stays:
 //    `report: 'toast'` (default) shows the first failure as a plain toast, 'error' with the error
-//    icon, 'dialog' lists every failure in the "提示" dialog, one per line ending "\r\n";
+//    icon, 'dialog' lists every failure in the "提示" dialog, one per line ending "\r\n", 'field'
+//    puts the first failure of each field into `fieldErrors` for the field to show
+//    (`<van-field :error-message="form.fieldErrors.value.nickName" …>`; cleared on the next submit);
+//    `onInvalid(messages)` runs after any of these (a screen's extra "校验失败" toast);
 // 4. `send(record)`, the whole record, with the touch-blocking loading mask when `loadingText` is
 //    given (else only `submitting`, which the frame's button shows as its loading state);
 // 5. once the service has answered with success: the `success` toast (plain, or with the success
@@ -28,13 +31,15 @@
 import { shallowRef, unref, type Ref } from 'vue'
 import { usePlugins } from '@/plugins'
 import { plainToast } from '@/utils/request'
-import { failingRules, type FormRules } from '@/utils/rules'
+import { failingRules, fieldFailures, type FormRules } from '@/utils/rules'
 import { usePageReply } from './usePageReply'
 
 export interface FormScreenOptions<R extends object, Reply = unknown> {
   record: Ref<R> | R
   rules?: FormRules<R>
-  report?: 'toast' | 'error' | 'dialog'
+  report?: 'toast' | 'error' | 'dialog' | 'field'
+  /** Runs with the failing rules' messages after they have been reported. */
+  onInvalid?: (messages: string[]) => void
   prepare?: (record: R) => void
   send: (record: R) => Promise<Reply>
   loadingText?: string
@@ -49,6 +54,8 @@ export interface FormScreenOptions<R extends object, Reply = unknown> {
 
 export interface FormScreen {
   readonly submitting: Readonly<Ref<boolean>>
+  /** With `report: 'field'`: the first failing rule's message of each field at the last submit. */
+  readonly fieldErrors: Readonly<Ref<Readonly<Record<string, string>>>>
   /** Resolves with whether the record was sent and accepted. */
   submit(): Promise<boolean>
 }
@@ -59,6 +66,7 @@ export function useFormScreen<R extends object, Reply = unknown>(options: FormSc
   const { loading, closeLoading, msgError, msgSuccess, alert } = usePlugins()
   const { isCurrent, leave } = usePageReply()
   const submitting = shallowRef(false)
+  const fieldErrors = shallowRef<Readonly<Record<string, string>>>({})
 
   function reportFailures(messages: string[]): void {
     if (options.report === 'dialog') {
@@ -74,8 +82,10 @@ export function useFormScreen<R extends object, Reply = unknown>(options: FormSc
     const record = unref(options.record) as R
     options.prepare?.(record)
     const failures = failingRules(record, options.rules ?? [])
+    if (options.report === 'field') fieldErrors.value = fieldFailures(record, options.rules ?? []) as Record<string, string>
     if (failures.length > 0) {
-      reportFailures(failures)
+      if (options.report !== 'field') reportFailures(failures)
+      options.onInvalid?.(failures)
       return false
     }
     submitting.value = true
@@ -103,5 +113,5 @@ export function useFormScreen<R extends object, Reply = unknown>(options: FormSc
     return true
   }
 
-  return { submitting, submit }
+  return { submitting, fieldErrors, submit }
 }

@@ -119,16 +119,16 @@ export function toastTexts(): string[] {
     .map((toast) => textOf(toast))
 }
 
-/**
- * Closes toasts and dialogs and empties the document; for afterEach. The one dialog of the "系统提示"
- * kind lives on between tests (Vant keeps its instance), so its element and its empty host stay in
- * the document, closed, and the next test's dialog shows there.
- */
+/** Closes toasts and dialogs and empties the document; for afterEach. */
 export function cleanupScreens(): void {
   closeToast(true)
   closeDialog()
   document.querySelectorAll('.van-toast:not(.van-toast--loading)').forEach((toast) => toast.remove())
+  // The dialog of `showDialog` and the loading indicator are mounted once and reused by every later
+  // call, so they stay (closed) for the next test: the dialog with its overlay, which it teleports
+  // to the body, and its empty host. Everything else goes.
   const kept = (element: Element) =>
-    element.matches('.van-dialog, .van-overlay') || (element.tagName === 'DIV' && element.childNodes.length === 0)
-  for (const element of [...document.body.children]) if (!kept(element)) element.remove()
+    element.matches('.app-loading, .van-dialog') || element.childElementCount === 0 && element.hasAttribute('data-v-app')
+    || (element.matches('.van-overlay') && element.nextElementSibling?.matches('.van-dialog') === true)
+  for (const child of [...document.body.children]) if (!kept(child)) child.remove()
 }

@@ -7,6 +7,7 @@
 //     { field: 'sijdh', message: '电话格式不正确', test: (value) => /^1\d{10}$/.test(String(value)) },
 //   ]
 //   failingRules(record, rules)   // → the messages of every failing rule, in table order
+//   fieldFailures(record, rules)  // → { sijxm: '司机不能为空', … }: the first failing rule of each field
 
 /** One rule: without `test` the field is required. `test` gets the field's value and the record. */
 export interface FormRule<R> {
@@ -30,4 +31,15 @@ export function failingRules<R extends object>(record: R, rules: FormRules<R>): 
       return rule.test ? !rule.test(value, record) : isBlank(value)
     })
     .map((rule) => rule.message)
+}
+
+/** The first failing rule's message of each field, for forms that show each failure at its field. */
+export function fieldFailures<R extends object>(record: R, rules: FormRules<R>): Partial<Record<keyof R & string, string>> {
+  const failures: Partial<Record<keyof R & string, string>> = {}
+  for (const rule of rules) {
+    if (failures[rule.field] !== undefined) continue
+    const value = (record as Record<string, unknown>)[rule.field]
+    if (rule.test ? !rule.test(value, record) : isBlank(value)) failures[rule.field] = rule.message
+  }
+  return failures
 }

@@ -58,7 +58,8 @@ async function open(name: ScreenName, record: object | undefined = {}) {
     names.map((n) => ({ file: new File(['x'], n, { type: 'image/png' }) })), { name: '', index: 0 },
   )
   const submit = () => click(button()!)
-  return { ...mounted, root, field, input, images, button, statusLine, remark, choose, submit }
+  const offersPhotos = () => [...root.querySelectorAll<HTMLElement>('.van-uploader__upload')].some((tile) => tile.style.display !== 'none')
+  return { ...mounted, root, field, input, images, button, statusLine, remark, choose, submit, offersPhotos }
 }
 
 beforeEach(() => {
@@ -98,7 +99,7 @@ describe('a certification screen (the driver certification in full)', () => {
     expect(Boolean(screen.button())).toBe(!readOnly)
     for (const label of ['姓名', '驾驶证号', '从业资格证', '备注']) expect(screen.input(label).disabled).toBe(readOnly)
     expect(screen.root.querySelectorAll('.van-uploader__preview-delete').length).toBe(readOnly ? 0 : 2)
-    expect(screen.root.querySelector('.van-uploader__upload')?.checkVisibility?.() ?? Boolean(screen.root.querySelector('.van-uploader__upload'))).toBe(!readOnly)
+    expect(screen.offersPhotos()).toBe(!readOnly)
     await click(screen.field('准驾车型'))
     expect(Boolean(document.querySelector('.van-popup--bottom .van-picker'))).toBe(!readOnly)
   })
@@ -185,6 +186,8 @@ describe.each([
     expect(screen.statusLine()).toBe(expected.line)
     expect(Boolean(screen.remark())).toBe(expected.remark)
     expect(screen.button()?.textContent?.trim()).toBe(expected.readOnlyOnceSubmitted ? undefined : expected.button)
+    // A record that can no longer be sent takes no new photos either.
+    expect(screen.offersPhotos()).toBe(!expected.readOnlyOnceSubmitted)
   })
 
   it('stops an empty submission at its first rule', async () => {

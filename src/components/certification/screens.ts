@@ -30,6 +30,8 @@ export interface CertField<R> {
   readonly placeholder?: string
   /** The texts a choice field offers, in picker order; the chosen text itself is stored. */
   readonly options?: readonly string[]
+  /** The phone's keyboard for a text field: digits for a telephone number. */
+  readonly input?: 'tel' | 'email'
   /** The toast when the field is left empty; a field with a rule carries the required mark. */
   readonly rule?: string
 }
@@ -72,8 +74,8 @@ function realNameFields(rules: Partial<Record<keyof RealNameRecord & string, str
     { key: 'cd', label: '身份证号', kind: 'text', placeholder: '请填写身份证号码' },
     { key: 'cdDeadline1', label: '有效期始', kind: 'date', placeholder: '请填写有效期始' },
     { key: 'cdDeadline2', label: '有效期止', kind: 'date', placeholder: '请填写有效期止' },
-    { key: 'phonenumber', label: '电话', kind: 'text', placeholder: '请填写电话' },
-    { key: 'email', label: '邮箱', kind: 'text', placeholder: '请填写邮箱' },
+    { key: 'phonenumber', label: '电话', kind: 'text', placeholder: '请填写电话', input: 'tel' },
+    { key: 'email', label: '邮箱', kind: 'text', placeholder: '请填写邮箱', input: 'email' },
     { key: 'address', label: '地址', kind: 'text', placeholder: '请填写地址' },
     { key: 'fileUrl', label: '证件', kind: 'photos' },
   ]
@@ -151,7 +153,7 @@ const compRenz: CertScreen<CompanyCertificationRecord> = {
     { key: 'farCd', label: '身份证', kind: 'text', placeholder: '请填写法人身份证', rule: '法人身份证不能为空' },
     { key: 'farUrl', label: '身份证', kind: 'photos', rule: '法人身份证照片不能为空' },
     { key: 'contactPerson', label: '联系人', kind: 'text', placeholder: '请填写联系人', rule: '联系人不能为空' },
-    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', rule: '联系人电话不能为空' },
+    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', input: 'tel', rule: '联系人电话不能为空' },
     { key: 'contactPersonCd', label: '身份证', kind: 'text', placeholder: '请填写联系人身份证', rule: '联系人身份证不能为空' },
     { key: 'managementUrl', label: '身份证', kind: 'photos', rule: '联系人身份证照片不能为空' },
   ],

@@ -107,6 +107,17 @@ describe('the loading form', () => {
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('offers the add button again once the stored photo is deleted, and then sends no photo', async () => {
+    await openLoading({ sijxm: '张伟', sijdh: '138', chephm: '沪A·D1234', goodsWeight: '30', picUrl: '/profile/upload/a.png' })
+    document.querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
+    await flushPromises()
+    expect(photos()).toEqual([])
+    expect(document.querySelector<HTMLElement>('.van-uploader__upload')?.style.display).not.toBe('none')
+    transport.json({ code: 200 })
+    await click(byRole('button', '装车完毕，发车'))
+    expect(posted().body.picUrl).toBe('')
+  })
+
   it.each([
     [{}, '司机不能为空'],
     [{ sijxm: '张伟' }, '电话不能为空'],
