@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompressPlugin } from './scripts/precompress'
+import { iconFontPlugin } from './scripts/iconFont'
 import { SERVICE_PREFIXES } from './server/paths'
 import { webAppManifest, workboxOptions } from './scripts/webApp'
 
@@ -19,6 +21,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     // The installable web app: a manifest and a worker that precaches the client's own files.
     VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
+    iconFontPlugin(),
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es/**/style/index'] },

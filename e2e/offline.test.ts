@@ -19,7 +19,8 @@ describe('the installable web app', () => {
     const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => `/${match[1]}`)
     expect(urls).toContain('/index.html')
     expect(urls).toContain('/manifest.webmanifest')
-    expect(urls.some((url) => /^\/assets\/login-.*\.js$/.test(url))).toBe(true)
+    // the entry script, which carries the login screen
+    expect(urls.some((url) => /^\/assets\/index-.*\.js$/.test(url))).toBe(true)
     const servicePaths = urls.filter((url) => servicePathPrefixes.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)))
     expect(servicePaths).toEqual([])
   })

@@ -1,6 +1,7 @@
 // What a newcomer meets on a phone: toasts that can be read and cover nothing to tap, feedback when
 // the connection fails, targets large enough for a thumb, list tabs that stay in reach, and a way
 // home from a page opened by a reload or a link.
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoAccounts, expectRoute, expectToast, startHarness, titleOf, topPage, type Harness } from './harness'
@@ -37,22 +38,26 @@ function toastAndControls(page: Page) {
 
 /**
  * Every visible tappable element of the top page answers at ±21 px around its centre. For text
- * that wraps, each line of it answers above and below its middle.
+ * that wraps, each line of it answers above and below its middle. A picture's delete mark sits in
+ * the picture's corner and answers over the 44 px square of that corner.
  */
 function smallTargets(page: Page) {
   return page.evaluate(() => {
     const top = [...document.querySelectorAll('.navigator__page:not([inert])')].pop()!
     const scope = document.querySelector('.privacy-prompt') ?? top
-    const selector = 'button, a, [role="button"], [role="link"], [role="tab"], .van-grid-item__content--clickable'
+    const selector = 'button, a, input:not([type="file"]), [role="button"], [role="link"], [role="tab"], ' +
+      '.van-grid-item__content--clickable, .van-cell--clickable, .van-uploader__upload, .van-uploader__preview-delete'
     const found: string[] = []
     for (const el of scope.querySelectorAll(selector)) {
       const rects = [...el.getClientRects()]
       const whole = el.getBoundingClientRect()
       if (!whole.width || whole.top < 0 || whole.bottom > innerHeight) continue
-      const probes = rects.length === 1 ? [[-21, 0], [21, 0], [0, -21], [0, 21]] : [[0, -21], [0, 21]]
+      const corner = el.classList.contains('van-uploader__preview-delete')
+      const probes = corner ? [[-1, 1], [-43, 1], [-1, 43], [-43, 43]]
+        : rects.length === 1 ? [[-21, 0], [21, 0], [0, -21], [0, 21]] : [[0, -21], [0, 21]]
       for (const rect of rects) {
-        const x = rect.left + rect.width / 2
-        const y = rect.top + rect.height / 2
+        const x = corner ? rect.right : rect.left + rect.width / 2
+        const y = corner ? rect.top : rect.top + rect.height / 2
         const missed = probes.filter(([dx, dy]) => {
           const hit = document.elementFromPoint(x + dx, y + dy)
           return !hit || !el.contains(hit)
@@ -106,6 +111,18 @@ describe('tap targets', () => {
   ])('are at least 44×44 px on %s, tabs and card buttons alike', async (_name, route, card, role) => {
     const page = await shell.openApp({ route, token: await shell.tokenFor(role) })
     await topPage(page).locator(card).first().waitFor()
+    await expect(smallTargets(page)).resolves.toEqual([])
+  })
+})
+
+describe('tap targets on a form', () => {
+  it('are at least 44×44 px for its fields, its picture grid and each picture\'s delete mark', async () => {
+    const page = await shell.openApp({ route: '/pages/mine/info/sijRenz', token: await shell.tokenFor('newcomer') })
+    const screen = topPage(page)
+    await screen.getByRole('button', { name: '提交认证' }).waitFor()
+    const picture = { name: 'licence.png', mimeType: 'image/png', buffer: readFileSync('public/static/logo.png') }
+    await screen.locator('input[type="file"]').first().setInputFiles([picture, { ...picture, name: 'back.png' }])
+    await expect.poll(() => screen.locator('.van-uploader__preview-delete').count()).toBe(2)
     await expect(smallTargets(page)).resolves.toEqual([])
   })
 })

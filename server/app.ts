@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
@@ -13,6 +13,7 @@ import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { clientCacheControl } from './lib/clientFiles'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
@@ -142,7 +143,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const clientDir = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined
   if (clientDir) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: true, dotfiles: 'deny', wildcard: true })
+    // The build writes brotli and gzip copies beside its files; hashed files never change, so a
+    // browser keeps them for a year, while the shell's own entry files are asked again each start.
+    await app.register(fastifyStatic, {
+      root: clientDir, prefix: '/', decorateReply: true, dotfiles: 'deny', wildcard: true, preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path))),
+    })
   } else if (existsSync(resolve('public'))) {
     // Without a built client the hosted pages (agreements) still come from public/.
     await app.register(fastifyStatic, { root: resolve('public'), prefix: '/', decorateReply: false, dotfiles: 'deny' })

@@ -43,6 +43,7 @@ declare module 'vue' {
     RealNameLine: typeof import('./components/wallet/RealNameLine.vue')['default']
     RecordCard: typeof import('./components/common/RecordCard.vue')['default']
     RecordLines: typeof import('./components/books/RecordLines.vue')['default']
+    RefreshBody: typeof import('./components/frame/RefreshBody.vue')['default']
     RouteLines: typeof import('./components/common/RouteLines.vue')['default']
     RouteTag: typeof import('./components/common/RouteTag.vue')['default']
     SaveBar: typeof import('./components/books/SaveBar.vue')['default']

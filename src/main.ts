@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The component library's base (its variables and the page font) comes before our own styles,
+// so our values hold over its defaults.
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
 import { installNavigator, reLaunch } from './platform/navigator'
@@ -15,7 +16,7 @@ import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
 import { installPermission } from './permission'
-import { installToastPlacement } from './plugins/modal'
+import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { openFirstPage } from './router/start'
 
@@ -35,7 +36,6 @@ async function start(): Promise<void> {
     error: (...values) => logger.error(...values),
   })
   installPermission()
-  installToastPlacement()
   setRelaunch((url) => reLaunch(url))
 
   const app = createApp(App)
@@ -46,8 +46,25 @@ async function start(): Promise<void> {
   installBackHandling(navigator, APP_NAME)
   void openFirstPage(navigator, linked).finally(() => {
     void settleNativeChrome()
-    registerOfflineShell()
+    // What the first screen did not need is asked for once the page has loaded and gone idle.
+    afterStart(() => {
+      preloadMessages()
+      registerOfflineShell()
+    })
   })
+}
+
+/**
+ * Runs `task` once the first screen has been painted, the page has loaded and the browser is idle
+ * (at the latest 2 s later).
+ */
+function afterStart(task: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 2000 })
+    else window.setTimeout(task, 200)
+  }
+  const whenLoaded = () => (document.readyState === 'complete' ? idle() : window.addEventListener('load', idle, { once: true }))
+  requestAnimationFrame(() => requestAnimationFrame(whenLoaded))
 }
 
 void start()

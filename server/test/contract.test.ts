@@ -100,9 +100,11 @@ let setStorageSync: (key: string, value: unknown) => void
 
 const data = <T>(reply: ApiReply<T>) => reply.data as T
 
-vi.mock('vant', () => ({ showToast: vi.fn(), closeToast: vi.fn(), showDialog: vi.fn(() => Promise.reject(new Error('取消'))) }))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
+// The request layer's messages have no screen here.
+vi.mock('@/plugins/messageKit', () => ({
+  showToast: vi.fn(), closeToast: vi.fn(), showFailToast: vi.fn(), showSuccessToast: vi.fn(), closeDialog: vi.fn(), Toast: {},
+  showDialog: vi.fn(() => Promise.reject(new Error('取消'))), showConfirmDialog: vi.fn(() => Promise.reject(new Error('取消'))),
+}))
 
 const PICTURE = encodePng(2, 2, () => [200, 100, 50])
 

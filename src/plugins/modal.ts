@@ -1,11 +1,7 @@
 // User messages: toasts, the system dialogs and the touch-blocking loading indicator.
 import { createApp, h, reactive, type App } from 'vue'
-import {
-  closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showFailToast, showSuccessToast,
-  showToast as vantToast, Toast, type ToastOptions,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastOptions } from 'vant'
+import { askWithMessageKit, loadMessageKit, withMessageKit } from './messages'
 
 export const DIALOG_TITLE = '系统提示'
 /** A `showToast` given only a text stays this long. */
@@ -16,7 +12,7 @@ export const TEXT_TOAST_MS = 2500
 const loadingState = reactive({ show: false, message: '' })
 let loadingApp: App | undefined
 
-function mountLoading(): void {
+function mountLoading(Toast: typeof import('vant').Toast): void {
   if (loadingApp || typeof document === 'undefined') return
   const host = document.createElement('div')
   host.className = 'app-loading'
@@ -34,12 +30,9 @@ function mountLoading(): void {
   loadingApp.mount(host)
 }
 
-/**
- * Toasts that tell the user something stand low on the screen, where no form field or button
- * lies (their size and distance are in styles/index.css); the loading indicator stays centred.
- */
-export function installToastPlacement(): void {
-  for (const type of ['text', 'success', 'fail'] as const) setToastDefaultOptions(type, { position: 'bottom' })
+/** Asks for the message kit once the first screen is up, so the first message shows at once. */
+export function preloadMessages(): void {
+  void loadMessageKit()
 }
 
 export function isLoading(): boolean {
@@ -48,20 +41,20 @@ export function isLoading(): boolean {
 
 export const modal = {
   msg(text: string): void {
-    vantToast({ message: text, type: 'text' })
+    withMessageKit((kit) => kit.showToast({ message: text, type: 'text' }))
   },
   msgError(text: string): void {
-    showFailToast(text)
+    withMessageKit((kit) => kit.showFailToast(text))
   },
   msgSuccess(text: string): void {
-    showSuccessToast(text)
+    withMessageKit((kit) => kit.showSuccessToast(text))
   },
   hideMsg(): void {
-    closeToast()
+    withMessageKit((kit) => kit.closeToast())
   },
   /** A dialog with only "确定"; completes when it is pressed. */
   alert(content: string, title = DIALOG_TITLE): Promise<void> {
-    return showDialog({ title, message: content, confirmButtonText: '确定' }).then(() => undefined)
+    return askWithMessageKit((kit) => kit.showDialog({ title, message: content, confirmButtonText: '确定' })).then(() => undefined)
   },
   /**
    * "取消" / "确定"; completes with true on "确定" and never on "取消", so nothing written after
@@ -69,20 +62,22 @@ export const modal = {
    */
   confirm(content: string, title = DIALOG_TITLE): Promise<boolean> {
     return new Promise((resolve) => {
-      showConfirmDialog({ title, message: content, cancelButtonText: '取消', confirmButtonText: '确定' })
+      askWithMessageKit((kit) => kit.showConfirmDialog({ title, message: content, cancelButtonText: '取消', confirmButtonText: '确定' }))
         .then(() => resolve(true), () => {})
     })
   },
   /** A text toast for 2500 ms, or a toast with exactly the options given. */
   showToast(content: string | ToastOptions): void {
-    if (typeof content === 'string') vantToast({ message: content, type: 'text', duration: TEXT_TOAST_MS })
-    else vantToast(content)
+    withMessageKit((kit) => {
+      if (typeof content === 'string') kit.showToast({ message: content, type: 'text', duration: TEXT_TOAST_MS })
+      else kit.showToast(content)
+    })
   },
   /** Shows the loading indicator with a mask that blocks every touch until `closeLoading`. */
   loading(text: string): void {
-    mountLoading()
     loadingState.message = text
     loadingState.show = true
+    withMessageKit((kit) => mountLoading(kit.Toast))
   },
   closeLoading(): void {
     loadingState.show = false

@@ -4,7 +4,9 @@ import type { RouteDef } from '@/platform/navigator'
 
 type ScreenModule = { default: Component }
 
-const screens = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+// The entry screen comes with the app's first script, so it does not wait for a second round trip.
+const entryScreens = import.meta.glob<ScreenModule>('../pages/login.vue', { eager: true })
+const screens = import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/login.vue'])
 const placeholder = () => import('./PlaceholderPage.vue') as Promise<ScreenModule>
 
 export function screenFile(route: RouteDef): string {
@@ -13,6 +15,9 @@ export function screenFile(route: RouteDef): string {
 
 /** The screen of a route; a route whose screen is not written yet shows an empty page. */
 export async function loadScreen(route: RouteDef): Promise<Component> {
-  const load = screens[screenFile(route)] ?? placeholder
+  const file = screenFile(route)
+  const bundled = entryScreens[file]
+  if (bundled) return bundled.default
+  const load = screens[file] ?? placeholder
   return (await load()).default
 }

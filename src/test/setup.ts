@@ -1,5 +1,12 @@
-// Every client test starts from empty storage.
-import { beforeEach } from 'vitest'
+// Every client test starts from empty storage, with the message kit already loaded so a message
+// shows in the same turn, as in the running app once its first screen is up. It is loaded before
+// the first test rather than here, so a test file's own stand-ins for the library apply to it.
+import { beforeAll, beforeEach } from 'vitest'
+import { loadMessageKit } from '@/plugins/messages'
+
+beforeAll(async () => {
+  await loadMessageKit()
+})
 
 beforeEach(() => {
   localStorage.clear()

@@ -5,9 +5,7 @@
 // A failed call rejects with a `RequestError` whose message is the failure text (its string form
 // is that text too, so `'修改失败: ' + failure` reads well). A transport failure of an upload
 // rejects with the transport's own Error, after the user has seen the mapped text.
-import { showDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { askWithMessageKit, withMessageKit } from '@/plugins/messages'
 import { config } from '@/config'
 import { sendRequest, sendUpload } from '@/platform/http'
 import type { HttpResult } from '@/platform/http'
@@ -64,7 +62,7 @@ export function claimFailure(failure: unknown): string {
 
 /** A short toast with the text and no icon, for the default duration. */
 export function plainToast(text: string): void {
-  showToast({ message: text, type: 'text' })
+  withMessageKit((kit) => kit.showToast({ message: text, type: 'text' }))
 }
 
 // The shell shows one dialog at a time: a newer question replaces the one on screen, and the
@@ -95,7 +93,7 @@ export function confirmModal(text: string): Promise<boolean> {
       // confirmed; that is decided a turn later, after a button's answer has had its say.
       onClose: () => queueMicrotask(() => settle(false)),
     }
-    showDialog(options).then(() => settle(true), () => settle(false))
+    askWithMessageKit((kit) => kit.showDialog(options)).then(() => settle(true), () => settle(false))
   })
 }
 

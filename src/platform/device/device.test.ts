@@ -4,6 +4,7 @@ import { versionCodeOf } from './version'
 import { browserPackages, announcedSize, type DownloadProgress } from './packages'
 import { mirroredBackend, type AsyncStore } from './nativeStorage'
 import { scanCode, setBrowserScanner, ScanFailed } from './scanner'
+import { shellPlatform } from '../shell'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -159,5 +160,16 @@ describe('code scanning in a browser', () => {
   it('gives the text the scanner read', async () => {
     setBrowserScanner(async () => 'ABC-123-XYZ')
     await expect(scanCode()).resolves.toBe('ABC-123-XYZ')
+  })
+})
+
+describe('the native shell', () => {
+  it.each([
+    [{ androidBridge: {} }, 'android'],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    [{ webkit: { messageHandlers: {} } }, 'web'],
+    [{}, 'web'],
+  ])('is told apart by its bridge: %j is %s', (scope, platform) => {
+    expect(shellPlatform(scope)).toBe(platform)
   })
 })

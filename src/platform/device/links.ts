@@ -1,7 +1,7 @@
 // Leaving the app for a web page or a telephone call. Only http and https pages are opened (a
 // `javascript:` or `file:` address from a record or a reply never runs), and a telephone number is
 // dialled only when it is a number: digits with an optional leading "+" and "-" or blanks between.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from '../shell'
 
 export class LinkRefused extends Error {
   constructor(message: string) {
@@ -28,7 +28,7 @@ export function dialableNumber(number: string): string | undefined {
 }
 
 async function launch(url: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { AppLauncher } = await import('@capacitor/app-launcher')
     await AppLauncher.openUrl({ url })
     return

@@ -1,7 +1,7 @@
 // The native shell keeps the app's storage in the platform's own preferences store, which an app
 // update leaves in place (a web view's local storage may be dropped by the system). Reads stay
 // synchronous: every entry is read into memory once at start, and each change is written through.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from '../shell'
 import { setStorageBackend, type KeyValueBackend } from '../storage'
 import { createLogger } from '../log'
 
@@ -48,7 +48,7 @@ export async function mirroredBackend(store: AsyncStore): Promise<KeyValueBacken
 
 /** In the native shell, moves the app's storage onto the preferences store before anything reads it. */
 export async function installNativeStorage(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
   const { Preferences } = await import('@capacitor/preferences')
   setStorageBackend(await mirroredBackend(Preferences))
 }

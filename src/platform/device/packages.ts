@@ -2,7 +2,8 @@
 // downloads into the app's cache with progress reports and hands the file to the system installer
 // (our own PackageInstaller plugin on Android, which also relays the system's package-added
 // notice). A browser downloads with progress into memory and cannot install.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { shellPlatform } from '../shell'
 
 export interface DownloadProgress {
   /** Bytes received so far. */
@@ -80,7 +81,8 @@ interface InstallerPlugin {
   addListener(event: 'packageAdded', handler: (notice: { packageName: string }) => void): Promise<PluginListenerHandle>
 }
 
-const PackageInstaller = registerPlugin<InstallerPlugin>('PackageInstaller')
+let installer: Promise<InstallerPlugin> | undefined
+const packageInstaller = () => (installer ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<InstallerPlugin>('PackageInstaller')))
 
 const nativePackages: PackageService = {
   async download(url, onProgress) {
@@ -102,10 +104,10 @@ const nativePackages: PackageService = {
   async install(fileName) {
     const { Filesystem, Directory } = await import('@capacitor/filesystem')
     const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache })
-    await PackageInstaller.install({ path: uri })
+    await (await packageInstaller()).install({ path: uri })
   },
   onPackageAdded(handler) {
-    const pending = PackageInstaller.addListener('packageAdded', (notice) => handler(notice.packageName))
+    const pending = packageInstaller().then((plugin) => plugin.addListener('packageAdded', (notice) => handler(notice.packageName)))
     return () => void pending.then((handle) => handle.remove())
   },
 }
@@ -118,5 +120,5 @@ export function setPackageService(service: PackageService | undefined): void {
 }
 
 export function packageService(): PackageService {
-  return override ?? (Capacitor.getPlatform() === 'android' ? nativePackages : browserPackages)
+  return override ?? (shellPlatform() === 'android' ? nativePackages : browserPackages)
 }

@@ -2,7 +2,7 @@
 // browser the camera is read through the page's own scanner, loaded when first asked for. Every
 // failure (no camera, permission refused, nothing read, the user backing out) rejects with a
 // ScanFailed whose message screens can show as it is.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from '../shell'
 
 export class ScanFailed extends Error {
   constructor(message = '扫描失败', readonly cancelled = false) {
@@ -33,7 +33,7 @@ async function nativeScan(): Promise<string> {
 
 export async function scanCode(): Promise<string> {
   try {
-    if (Capacitor.isNativePlatform()) return await nativeScan()
+    if (isNativeShell()) return await nativeScan()
     if (!browserScanner) throw new ScanFailed()
     const text = await browserScanner()
     if (!text) throw new ScanFailed()

@@ -1,7 +1,7 @@
 // What the app knows of the device it runs on: the platform's name as the service's version
 // records are keyed ("android", "ios", else the browser's "web"), the screen and window sizes, and
 // the installed version. A browser reports the version of the web build it was served.
-import { Capacitor } from '@capacitor/core'
+import { shellPlatform } from '../shell'
 import { versionCodeOf } from './version'
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -19,8 +19,7 @@ export interface SystemInfo {
 }
 
 export function platformName(): PlatformName {
-  const platform = Capacitor.getPlatform()
-  return platform === 'android' || platform === 'ios' ? platform : 'web'
+  return shellPlatform()
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {
