@@ -160,6 +160,8 @@ describe('orders', () => {
     await settled(page)
     await list.locator('.van-tab', { hasText: '进行中' }).tap()
     const running = list.locator('.order-card', { hasText: orderNum })
+    // The tab's list is read anew: wait for the card of the new reply.
+    await running.getByRole('button', { name: '关闭' }).waitFor()
     await expect(running.getByRole('button').allTextContents()).resolves.toEqual(['详情', '关闭'])
     await running.getByRole('button', { name: '详情' }).tap()
     await expectRoute(page, 'pages/order/orderInfo')
