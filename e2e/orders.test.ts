@@ -158,9 +158,12 @@ describe('orders', () => {
 
     // The shipper finds it under "进行中", and its detail lists the new waybill.
     await settled(page)
+    const answered = page.waitForResponse((response) => response.url().includes('/order/order/list') &&
+      new URL(response.url()).searchParams.get('status') === '进行中')
     await list.locator('.van-tab', { hasText: '进行中' }).tap()
+    await answered
     const running = list.locator('.order-card', { hasText: orderNum })
-    // The tab's list is read anew: wait for the card of the new reply.
+    // The list is emptied for the tab and filled from its reply; read the card once it is back.
     await running.getByRole('button', { name: '关闭' }).waitFor()
     await expect(running.getByRole('button').allTextContents()).resolves.toEqual(['详情', '关闭'])
     await running.getByRole('button', { name: '详情' }).tap()

@@ -1,5 +1,5 @@
 // Rows as the client reads them: internal columns dropped, the shown text of every code filled in.
-import type { InfoUser, ProfileRecord } from '../src/api/types'
+import type { InfoUser, ProfileRecord, Whole } from '../src/api/types'
 import type { Row } from './db/records'
 import { shownRecord } from './lib/layout'
 import { ORDER } from './layouts'
@@ -34,7 +34,7 @@ export function withVehicleNames(row: Row, dicts: DictionariesRepository): Row {
 }
 
 /** The user as both the user information and the profile read it. */
-export function presentUser(user: UserRow): InfoUser & ProfileRecord {
+export function presentUser(user: UserRow): Whole<InfoUser & ProfileRecord> {
   return {
     userId: user.objId,
     userName: user.userName,

@@ -1,10 +1,10 @@
-import type { BankCardRecord } from '../../src/api/types'
+import type { BankCardRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable } from '../db/ownedTable'
 import { BANK_CARD } from '../layouts'
 
 export function bankCardsRepository(db: Db) {
-  const table = ownedTable<BankCardRecord>(db, { table: 'bank_cards', fields: [...BANK_CARD.fields, 'defaults'] })
+  const table = ownedTable<Whole<BankCardRecord>>(db, { table: 'bank_cards', fields: [...BANK_CARD.fields, 'defaults'] })
   const clearDefault = db.prepare("UPDATE bank_cards SET defaults = '0' WHERE ownerId = ?")
   const makeDefault = db.prepare("UPDATE bank_cards SET defaults = '1' WHERE ownerId = ? AND objId = ?")
   const newest = db.prepare<[string], { objId: string }>(

@@ -1,4 +1,4 @@
-import type { CompanyCertificationRecord, DriverCertificationRecord, RealNameRecord } from '../../src/api/types'
+import type { CompanyCertificationRecord, DriverCertificationRecord, RealNameRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, updateSql, type SqlValue } from '../db/records'
 import { newObjId } from '../lib/ids'
@@ -32,7 +32,7 @@ export interface CertificationRecords {
   driver: DriverCertificationRecord
   company: CompanyCertificationRecord
 }
-type Stored<R> = R & { objId: string; ownerId: string }
+type Stored<R> = Whole<R> & { objId: string; ownerId: string }
 
 export function certificationRepository<K extends CertKind>(db: Db, kind: K) {
   type StoredRecord = Stored<CertificationRecords[K]>

@@ -1,4 +1,4 @@
-import type { ContactRecord } from '../../src/api/types'
+import type { ContactRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable, type OwnedTable } from '../db/ownedTable'
 import { CONTACT } from '../layouts'
@@ -9,8 +9,8 @@ export type ContactBook = (typeof CONTACT_BOOKS)[number]
 /** Shippers, consignees and drivers share one table, split by `book`. */
 export function contactsRepository(db: Db) {
   const books = Object.fromEntries(
-    CONTACT_BOOKS.map((book) => [book, ownedTable<ContactRecord>(db, { table: 'contacts', fields: CONTACT.fields, scope: { column: 'book', value: book } })]),
-  ) as Record<ContactBook, OwnedTable<ContactRecord>>
+    CONTACT_BOOKS.map((book) => [book, ownedTable<Whole<ContactRecord>>(db, { table: 'contacts', fields: CONTACT.fields, scope: { column: 'book', value: book } })]),
+  ) as Record<ContactBook, OwnedTable<Whole<ContactRecord>>>
   const driversOfBook = db.prepare<[string], { consignee: string | null; phone: string }>(
     "SELECT consignee, phone FROM contacts WHERE ownerId = ? AND book = 'sij' AND phone IS NOT NULL AND phone <> '' ORDER BY createdAt, rowid",
   )

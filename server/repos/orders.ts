@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../src/api/types'
+import type { ExtraFields, OrderRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, offsetOf, type Page, type SqlValue } from '../db/records'
 import { storedColumns, storedValues } from '../lib/layout'
@@ -9,7 +9,7 @@ import { ORDER } from '../layouts'
 export const OrderStatus = { open: '待接单', running: '进行中', done: '已完成', closed: '已关闭' } as const
 
 /** A stored order: the record the client reads, with the columns the service keeps to itself. */
-export interface OrderRow extends OrderRecord {
+export interface OrderRow extends OrderRecord, ExtraFields {
   objId: string
   ownerId: string
   orderNum: string

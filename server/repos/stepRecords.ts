@@ -1,18 +1,18 @@
 import type {
-  EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, UnloadingRecord,
+  EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, UnloadingRecord, Whole,
 } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { insertSql, updateSql, type SqlValue } from '../db/records'
 import { storedColumns, storedValues, type Layout } from '../lib/layout'
 import { newObjId } from '../lib/ids'
 
-/** The record each step of a waybill stores, one per waybill, as the client reads it. */
+/** The record each step of a waybill stores, one per waybill, as the client reads it (with the columns it does not read). */
 export interface StepRecords {
-  zhuangz: LoadingRecord
-  xiec: UnloadingRecord
-  qians: SignOffRecord
-  jies: SettlementRecord
-  pingj: EvaluationRecord
+  zhuangz: Whole<LoadingRecord>
+  xiec: Whole<UnloadingRecord>
+  qians: Whole<SignOffRecord>
+  jies: Whole<SettlementRecord>
+  pingj: Whole<EvaluationRecord>
 }
 
 export type StepName = keyof StepRecords
@@ -23,7 +23,7 @@ export interface StepTable {
 }
 
 /** A step's records, read as stored (money in fen; see `shownRecord`) and written from checked values. */
-export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>(db: Db, { table, layout }: StepTable) {
+export function stepRecordsRepository<R extends Whole<StepRecordBase> = Whole<StepRecordBase>>(db: Db, { table, layout }: StepTable) {
   const columns = storedColumns(layout)
   const insert = db.prepare(insertSql(table, ['objId', 'yundId', ...columns, 'createTime']))
   const update = db.prepare(updateSql(table, columns, 'yundId = @yundId'))
@@ -37,7 +37,7 @@ export function stepRecordsRepository<R extends StepRecordBase = StepRecordBase>
   }
 }
 
-export type StepRecordsRepository<R extends StepRecordBase = StepRecordBase> = ReturnType<typeof stepRecordsRepository<R>>
+export type StepRecordsRepository<R extends Whole<StepRecordBase> = Whole<StepRecordBase>> = ReturnType<typeof stepRecordsRepository<R>>
 export type StepRepositories = { [Step in StepName]: StepRecordsRepository<StepRecords[Step]> }
 
 export function allStepRepositories(db: Db, steps: Record<StepName, StepTable>): StepRepositories {

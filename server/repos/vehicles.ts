@@ -1,11 +1,11 @@
-import type { VehicleRecord } from '../../src/api/types'
+import type { VehicleRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable } from '../db/ownedTable'
 import { VEHICLE } from '../layouts'
 
 
 export function vehiclesRepository(db: Db) {
-  return ownedTable<VehicleRecord>(db, { table: 'vehicles', fields: VEHICLE.fields })
+  return ownedTable<Whole<VehicleRecord>>(db, { table: 'vehicles', fields: VEHICLE.fields })
 }
 
 export type VehiclesRepository = ReturnType<typeof vehiclesRepository>

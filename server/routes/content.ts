@@ -1,7 +1,7 @@
 // Application content: agreements, advertisements, notices, the home menu, help, releases,
 // dictionaries and the mine counters.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { MineSummary, VersionRecord } from '../../src/api/types'
+import type { MineSummary, VersionRecord, Whole } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { notFound } from '../lib/errors'
 import { ok, okData, okPage } from '../lib/reply'
@@ -89,7 +89,7 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   }, async (request) => {
     const version = content.version(request.params.platform.toLowerCase())
     if (!version) throw notFound('没有该平台的版本信息')
-    const release: VersionRecord = {
+    const release: Whole<VersionRecord> = {
       platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
       content: version.content, url: version.url ? absoluteUrl(ctx, request, version.url) : '', forceUpdate: version.forceUpdate === 1,
     }

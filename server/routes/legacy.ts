@@ -1,6 +1,6 @@
 // The older account interface: every call a POST with a JSON body, every reply judged by `code`.
 import type { FastifyInstance } from 'fastify'
-import type { AccountRecord } from '../../src/api/types'
+import type { AccountRecord, Whole } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { fail } from '../lib/errors'
 import { ok } from '../lib/reply'
@@ -74,7 +74,7 @@ export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext
     secured.post('/sm/getUserToken/', { schema: { body: { type: ['object', 'null'], additionalProperties: true } } }, async (request) => {
       const user = request.user
       const real = ctx.repos.realName.ofOwner(user.objId)
-      const account: AccountRecord = {
+      const account: Whole<AccountRecord> = {
         userId: user.objId,
         userLoginName: user.userName,
         userName: String(real?.name || user.nickName),

@@ -13,7 +13,7 @@ import type {
   LoadingRecord, LoginReply, MineSummaryReply, OrderRecord, OrderReply, PagedReply, ProfileReply, RealNameReply,
   RowsReply, SettlementRecord, SignOffRecord, SmsCodeReply, StatementEntry, StepRecordReply, UnloadingRecord,
   UploadAvatarReply, UploadImageReply, VehicleRecord, VehicleReply, VehicleSourceRecord, VehicleSourceReply,
-  VersionReply, WaybillLogEntry, WaybillRecord, WaybillReply, WalletReply, WalletSummary,
+  VersionReply, WaybillLogEntry, WaybillRecord, WaybillReply, WalletReply, WalletSummary, Whole,
 } from '../../src/api/types'
 import { demoAccounts, type DemoRole } from '../demo'
 import { encodePng } from '../lib/images'
@@ -376,7 +376,7 @@ describe('certification, wallet and profile', () => {
     await become('driver')
     expectPart(await api.getCurrentUser(), { code: 200, data: { dataList: [expect.objectContaining({ userLoginName: 'siji', userTel: '13800138002' })] } })
     await api.saveAccount({ userLoginName: 'siji', userName: '张伟', userSex: '男', userIdcard: '', userTel: '13800138002' })
-    expect(data(await api.listCompanies({ pageNum: 1, pageSize: 20, compName: '', jyfw: '危险货物运输', sycls: '' })).dataList.every((c) => c.compName === '宁波港联危险品运输有限公司' || c.jyfw === '危险货物运输')).toBe(true)
+    expect(data(await api.listCompanies({ pageNum: 1, pageSize: 20, compName: '', jyfw: '危险货物运输', sycls: '' })).dataList.every((c) => c.compName === '宁波港联危险品运输有限公司' || (c as Whole<CompanyListEntry>).jyfw === '危险货物运输')).toBe(true)
     await api.saveCompanyApplication({ yaoqrm: '', deptId: '310115', compName: '新公司', tyshxydm: '91310000X', frdb: '张三', weiz: '上海', phone: '13800000000', status: '待审批', jyzt: '运营' })
     h.clock.advance(61_000)
     await api.requestResetCode('13800138002')

@@ -5,7 +5,7 @@ import type { FakeTransport, Sent } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
 import * as api from './index'
-import type { AccountRecord, OrderRecord } from './types'
+import type { AccountRecord, OrderRecord, ProfileRecord, Whole } from './types'
 
 // Every row runs through the real request layer (or the older-interface facility) with a token
 // stored, and the fake transport records what would go over the wire.
@@ -15,9 +15,9 @@ let transport: FakeTransport
 
 const page = { pageNum: 1, pageSize: 10 }
 // A record as the service sent it, with a field that no screen knows about.
-const order: OrderRecord = { objId: 'o1', orderNum: 'DD001', status: '待接单', remoteOnly: { keep: true } }
+const order: Whole<OrderRecord> = { objId: 'o1', orderNum: 'DD001', status: '待接单', remoteOnly: { keep: true } }
 const contact = { objId: 'c1', consignee: '张三', phone: '13800000000', type: '司机' }
-const account: AccountRecord = { userLoginName: 'zhang', userTel: '13900000000', userDeptId: 7 }
+const account: Whole<AccountRecord> = { userLoginName: 'zhang', userTel: '13900000000', userDeptId: 7 }
 
 const application = {
   yaoqrm: 'INV', deptId: 310101, compName: '某物流', tyshxydm: '91310000', frdb: '赵六',
@@ -150,7 +150,7 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   ['listStatement', () => api.listStatement({ ...page, type: '收入' }), get('/user/shouz/list?pageNum=1&pageSize=10&type=%E6%94%B6%E5%85%A5')],
   // profile and settings
   ['getProfile', () => api.getProfile(), get('/system/user/profile')],
-  ['updateProfile', () => api.updateProfile({ nickName: 'n', sex: '1', deptId: 3 }),
+  ['updateProfile', () => api.updateProfile({ nickName: 'n', sex: '1', deptId: 3 } as Whole<ProfileRecord>),
     send('PUT', '/system/user/profile', { nickName: 'n', sex: '1', deptId: 3 })],
   ['updatePassword', () => api.updatePassword('old pass', 'new+pass'),
     wire('PUT', '/system/user/profile/updatePwd?oldPassword=old%20pass&newPassword=new%2Bpass', undefined)],

@@ -7,10 +7,19 @@ export type { ApiReply, ImagePathList, PageQuery, PagedReply }
 /** A text that usually holds one of the listed values but may hold any other text. */
 export type OpenText<Known extends string> = Known | (string & {})
 
-/** Fields that the service may add to a record that travels back whole. */
+/**
+ * Fields that the service may add to a record. The record types above list only what the app
+ * reads, without an index signature, so a misspelt field fails the type check. At run time a record
+ * keeps every field the service sent, and the operations that send a record back whole (an edit,
+ * a step, an accept) send those along unchanged; `Whole<R>` names such a record where the extra
+ * fields matter (test fixtures, the service).
+ */
 export interface ExtraFields {
   [key: string]: unknown
 }
+
+/** A record as the service sends it: the fields the app reads and any others. */
+export type Whole<R> = R & ExtraFields
 
 /** A reply that carries a whole list in `rows` (lists without paging). */
 export type RowsReply<Row> = ApiReply & {
@@ -52,7 +61,7 @@ export type LoginReply = ApiReply & {
 }
 
 /** The user object of the user information reply. */
-export interface InfoUser extends ExtraFields {
+export interface InfoUser {
   /** Display name of the user. */
   userName?: string
   /** Server path of the avatar picture; empty or absent when the user has none. */
@@ -110,7 +119,7 @@ export interface ResetPasswordForm {
 }
 
 /** An agreement text of the service. */
-export interface AgreementRecord extends ExtraFields {
+export interface AgreementRecord {
   /** The agreement as rich text (HTML). */
   content?: string
 }
@@ -121,7 +130,7 @@ export type AgreementReply = ApiReply<AgreementRecord>
 // Application content
 
 /** One slide of the home carousel. */
-export interface Advertisement extends ExtraFields {
+export interface Advertisement {
   /** Address of the picture, used as sent. */
   url: string
 }
@@ -195,7 +204,7 @@ export type HelpReply = ApiReply & {
 }
 
 /** The newest release for one platform. */
-export interface VersionRecord extends ExtraFields {
+export interface VersionRecord {
   /** Version name of the release, shown to the user. */
   versionName?: string
   /** Version code of the release, compared as a number with the installed one. */
@@ -223,7 +232,7 @@ export type DriverStatusReply = ApiReply<DriverStatusCode>
 export type OrderStatus = OpenText<'待接单' | '进行中' | '已完成'>
 
 /** The shipping order. */
-export interface OrderRecord extends ExtraFields {
+export interface OrderRecord {
   /** Identifier of the order. */
   objId?: string
   /** Order number shown to users. */
@@ -289,7 +298,7 @@ export type OrderWaybillQuery = PageQuery & {
 }
 
 /** A driver's offer of a vehicle for a route. */
-export interface VehicleSourceRecord extends ExtraFields {
+export interface VehicleSourceRecord {
   /** Identifier of the vehicle source. */
   objId?: string
   /** Place of departure. */
@@ -325,7 +334,7 @@ export type VehicleSourceReply = ApiReply<VehicleSourceRecord>
 export type WaybillStatus = OpenText<'待装车' | '待卸车' | '待签收' | '已完成'>
 
 /** The waybill as the lists and the detail read it. */
-export interface WaybillRecord extends ExtraFields {
+export interface WaybillRecord {
   /** Identifier of the waybill. */
   objId: string
   /** Waybill number. */
@@ -365,7 +374,7 @@ export type WaybillListQuery = PageQuery & {
 }
 
 /** Fields shared by the step records of a waybill. */
-export interface StepRecordBase extends ExtraFields {
+export interface StepRecordBase {
   /** Identifier of the step record, present once the service has stored one. */
   objId?: string
   /** `objId` of the waybill. */
@@ -465,7 +474,7 @@ export interface DriverUserRecord {
 export type ContactType = OpenText<'司机'>
 
 /** A driver, shipper or consignee of the user's books. */
-export interface ContactRecord extends ExtraFields {
+export interface ContactRecord {
   /** Identifier. */
   objId?: string
   /** Company name. */
@@ -483,7 +492,7 @@ export interface ContactRecord extends ExtraFields {
 export type ContactReply = ApiReply<ContactRecord>
 
 /** A vehicle of the user. */
-export interface VehicleRecord extends ExtraFields {
+export interface VehicleRecord {
   /** Identifier. */
   objId?: string
   /** Plate number. */
@@ -523,7 +532,7 @@ export type VehicleReply = ApiReply<VehicleRecord>
 export type CertificationStatus = OpenText<'待申请' | '待审核' | '已审核' | '待修改'>
 
 /** Fields shared by the three certification records. */
-export interface CertificationRecordBase extends ExtraFields {
+export interface CertificationRecordBase {
   /** Identifier; absent or null while the record has never been submitted. */
   objId?: string | null
   /** Review state. */
@@ -625,7 +634,7 @@ export interface WalletSummary {
 export type WalletReply = ApiReply<WalletSummary>
 
 /** One bank card of the user. */
-export interface BankCardRecord extends ExtraFields {
+export interface BankCardRecord {
   /** The card's identifier. */
   objId?: string
   /** Name of the bank. */
@@ -648,7 +657,9 @@ export type StatementQuery = PageQuery & {
 }
 
 /** One movement of the income and expense statement. */
-export interface StatementEntry extends ExtraFields {
+export interface StatementEntry {
+  /** Identifier of the movement. */
+  objId?: string
   /** Time of the movement, as sent. */
   createTime?: string
   /** Kind of movement. */
@@ -667,7 +678,7 @@ export interface StatementEntry extends ExtraFields {
 // Profile
 
 /** The signed-in user's own account record. */
-export interface ProfileRecord extends ExtraFields {
+export interface ProfileRecord {
   /** User name (account name). */
   userName?: string
   /** Mobile number. */
@@ -746,7 +757,7 @@ export interface LegacyResetForm {
 }
 
 /** The account record of the older interface, saved back whole. */
-export interface AccountRecord extends ExtraFields {
+export interface AccountRecord {
   /** Account. */
   userLoginName?: string
   /** Name. */
@@ -774,7 +785,7 @@ export interface CompanyListQuery {
 }
 
 /** One company of the older company list. */
-export interface CompanyListEntry extends ExtraFields {
+export interface CompanyListEntry {
   /** Company name. */
   compName: string
   /** Company identifier. */

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PagedReply } from '@/api/envelope'
-import type { ContactRecord } from '@/api/types'
+import type { ContactRecord, Whole } from '@/api/types'
 import { publish } from '@/platform/events'
 import { cleanupScreens, mountScreen } from '@/test/mountScreen'
 import { usePicked, usePicker, type Picker } from './usePicker'
@@ -13,7 +13,7 @@ vi.mock('@/platform/navigator', async (original) => ({
   ...navigation,
 }))
 
-const shipper = (objId: string): ContactRecord => ({ objId, consigneeComp: `公司${objId}`, consignee: '王', phone: '138', address: '上海', extra: objId })
+const shipper = (objId: string): Whole<ContactRecord> => ({ objId, consigneeComp: `公司${objId}`, consignee: '王', phone: '138', address: '上海', extra: objId })
 const page = (rows: ContactRecord[], total: number): PagedReply<ContactRecord> => ({ code: 200, rows, total })
 
 async function openPicker(list = vi.fn(async ({ pageNum }: { pageNum: number }) => page([shipper(`${pageNum}a`), shipper(`${pageNum}b`)], 4))) {

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { OrderRecord } from '@/api/types'
+import type { OrderRecord, Whole } from '@/api/types'
 import { useAcceptOrder, type AcceptOrder } from '@/composables/useAcceptOrder'
 import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
@@ -15,7 +15,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }))
 
 // As the service sent it, with a field no screen knows.
-const order: OrderRecord = {
+const order: Whole<OrderRecord> = {
   objId: 'o1', orderNum: 'DD20260101001', status: '待接单', fahrdz: '上海市嘉定区', shouhrdz: '苏州市工业园区',
   goodsName: '钢材', goodsWeight: 12, yunf: '350', yunfDanw: '1', yunfDanwName: '吨', yewy: { code: 'x7' },
 }

@@ -22,7 +22,7 @@ describe('the order rules', () => {
     expect(failingRules({ ...full, goodsWeight: null, goodsVolume: null }, ORDER_RULES)).toEqual([])
   })
 
-  it.each(Object.keys(full).map((field, index) => [field, ALL[index]]))('give for a missing %s its own message "%s"', (field, message) => {
+  it.each((Object.keys(full) as (keyof OrderRecord)[]).map((field, index) => [field, ALL[index]] as const))('give for a missing %s its own message "%s"', (field, message) => {
     const { [field]: _dropped, ...rest } = full
     expect(failingRules(rest, ORDER_RULES)).toEqual([message])
     expect(failingRules({ ...full, [field]: '' }, ORDER_RULES)).toEqual([message])

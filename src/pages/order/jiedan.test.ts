@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
-import type { OrderRecord } from '@/api/types'
+import type { OrderRecord, Whole } from '@/api/types'
 import { createTestPage, type TestPage } from '@/platform/navigator/testing'
 import Accepted from './jiedansuccess.vue'
 import AcceptOrder from './jiedan.vue'
@@ -13,7 +13,7 @@ const plugins = {
 }
 vi.mock('@/plugins', () => ({ usePlugins: () => plugins }))
 
-const order: OrderRecord = {
+const order: Whole<OrderRecord> = {
   objId: 'o9', orderNum: 'DD009', status: '待接单', fahr: '王建国', fahrdh: '13800138001', fahrdz: '上海市嘉定区',
   shouhr: '', shouhrdh: '13900139000', shouhrdz: '苏州市', shouhf: '苏州恒通', goodsName: '钢材', goodsWeight: 12,
   goodsQuantity: 0, goodsTypeName: '钢材', yunf: '350', yunfDanwName: '吨', extra: 1,
