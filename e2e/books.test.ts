@@ -24,7 +24,7 @@ async function openMenuEntry(page: Page, text: string, route: string): Promise<v
 }
 
 describe('the books', () => {
-  it('adds a shipper from a pasted text, finds it in the list and picks it in the shipper picker', async () => {
+  it('adds a shipper from a pasted text, finds it in the list and picks it for an order through the shipper picker', async () => {
     const page = await shell.openApp()
     await loginAs(page, 'shipper')
     await openMenuEntry(page, '发货方', 'pages/fahf/index')
@@ -53,16 +53,21 @@ describe('the books', () => {
     await expect(row.textContent()).resolves.toContain('浙江省杭州市西湖区文三路100号')
     await shot(page, 'shipper-list')
 
-    // The picker lists it; a tap goes back to the screen that opened the picker.
-    await page.evaluate(() => { location.hash = '#/pages/selects/selectFahf' })
+    // The order form's sender block opens the shipper picker, which lists it and hands it back.
+    await settled(page)
+    await topPage(page).locator('.title-bar__back').tap()
+    await openMenuEntry(page, '零担发货', 'pages/order/orderEdit')
+    const form = topPage(page)
+    await form.locator('.address-panel__party').first().tap()
     await expectRoute(page, 'pages/selects/selectFahf')
     const picked = topPage(page).locator('.picker-row', { hasText: '张三-13800138000' })
     await picked.waitFor()
     await expect(picked.textContent()).resolves.toContain('杭州文三贸易有限公司')
     await shot(page, 'shipper-picker')
-    await settled(page)
     await picked.tap()
-    await expectRoute(page, 'pages/fahf/index')
+    await expectRoute(page, 'pages/order/orderEdit')
+    await form.getByText('张三 13800138000').waitFor()
+    await expect(form.textContent()).resolves.toContain('浙江省杭州市西湖区文三路100号')
   })
 
   it('adds a vehicle with a photo and deletes it again', async () => {
