@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const LOGIN_BUDGET_KIB = 150
-const SCREEN_BUDGET_KIB = 50
+const SCREEN_BUDGET_KIB = 30
 const LOGIN_SCREEN = 'src/pages/login.vue'
 
 const outDir = mkdtempSync(join(tmpdir(), 'travoxi-size-'))
@@ -40,8 +40,9 @@ try {
   }
 
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-  if (!entryKey || !manifest[LOGIN_SCREEN]) throw new Error('the build has no entry or no login screen chunk')
-  const loginFiles = needed(LOGIN_SCREEN, needed(entryKey))
+  if (!entryKey) throw new Error('the build has no entry')
+  // The login screen rides in the entry script; should it ever be a chunk of its own, it counts too.
+  const loginFiles = manifest[LOGIN_SCREEN] ? needed(LOGIN_SCREEN, needed(entryKey)) : needed(entryKey)
   const loginGzip = [...loginFiles].reduce((sum, file) => sum + sizeOf(file).gzip, 0)
 
   const rows = Object.entries(manifest)

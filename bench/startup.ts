@@ -37,24 +37,23 @@ interface Start { ms: number; bytes: number; requests: number }
  * the document, with the bytes and requests of every response that had ended by then.
  */
 async function openUntilUsable(context: BrowserContext, url: string, field: string, cpuRate: number): Promise<{ page: Page; start: Start }> {
-  await context.addInitScript((selector) => {
-    const mark = () => {
-      if ((window as { usableAt?: number }).usableAt === undefined && document.querySelector(selector)) {
-        (window as { usableAt?: number }).usableAt = performance.now()
-      }
-    }
-    new MutationObserver(mark).observe(document, { childList: true, subtree: true })
-  }, field)
+  // Given as text: the runner's own helpers around a compiled function do not exist in the page.
+  await context.addInitScript(`(() => {
+    const selector = ${JSON.stringify(field)}
+    new MutationObserver(() => {
+      if (window.usableAt === undefined && document.querySelector(selector)) window.usableAt = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })()`)
   const page = await context.newPage()
   await throttle(page, cpuRate)
   await page.goto(url)
   await page.locator(field).waitFor()
-  const start = await page.evaluate(() => {
-    const usableAt = (window as { usableAt?: number }).usableAt ?? performance.now()
-    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+  const start = (await page.evaluate(`(() => {
+    const usableAt = window.usableAt ?? performance.now()
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
     const done = entries.filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= usableAt)
     return { ms: usableAt, bytes: done.reduce((sum, entry) => sum + entry.transferSize, 0), requests: entries.filter((entry) => entry.startTime <= usableAt).length }
-  })
+  })()`)) as Start
   return { page, start }
 }
 

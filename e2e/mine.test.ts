@@ -124,3 +124,40 @@ describe('the mine tab', () => {
     }
   })
 })
+
+describe('the upgrade dialog in a browser', () => {
+  it('downloads the offered package with progress, cannot install it here, and lets the user leave or try again', async () => {
+    // The journey above gave the driver a new password; any signed-in user sees the same release.
+    const token = await shell.tokenFor('shipper')
+    const page = await shell.openApp({ route: '/pages/mine/setting/index', token })
+    await expectRoute(page, 'pages/mine/setting/index')
+    // The browser build is current, so it is shown the Android release, package and all.
+    const android = await (await fetch(`${shell.baseUrl}/tms/app/version/android`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    let packageUrl = (android as { data: { url: string } }).data.url
+    await page.route('**/tms/app/version/web', (route) => route.fulfill({ json: { ...android, data: { ...android.data, url: packageUrl } } }))
+    await page.evaluate(() => { location.hash = '#/pages/mine/setting/upgrade' })
+    await expectRoute(page, 'pages/mine/setting/upgrade')
+    const dialog = topPage(page)
+    await dialog.getByText('发现新版本1.1.0').waitFor()
+    await shot(page, 'mine-upgrade-offer')
+    await dialog.getByRole('button', { name: '立即更新' }).tap()
+    await expectToast(page, '安装失败')
+    await expect(dialog.locator('.upgrade__progress').textContent()).resolves.toContain('立即安装')
+    // The bar (not the filled area) shows: the download reported its progress against a known size.
+    await expect(dialog.locator('.upgrade__track .upgrade__bar').getAttribute('style')).resolves.toContain('width: 100%')
+    await shot(page, 'mine-upgrade-install-failed')
+    await dialog.locator('.upgrade__progress').tap()
+    await expectToast(page, '安装失败')
+
+    // A package the service does not have: the download fails and the user may try again.
+    packageUrl = `${shell.baseUrl}/tms/app/package/missing.apk`
+    await page.reload()
+    await expectRoute(page, 'pages/mine/setting/upgrade')
+    const again = topPage(page)
+    await again.getByRole('button', { name: '立即更新' }).tap()
+    await expectToast(page, '下载失败')
+    await again.getByRole('button', { name: '重新下载' }).waitFor()
+    await again.getByRole('button', { name: '稍后再试' }).tap()
+    await expectRoute(page, 'pages/index/index')
+  })
+})

@@ -1,7 +1,7 @@
 // Rows as the client reads them: internal columns dropped, the shown text of every code filled in.
 import type { InfoUser, ProfileRecord, Whole } from '../src/api/types'
 import type { Row } from './db/records'
-import { shownRecord } from './lib/layout'
+import { rowPresenter } from './lib/layout'
 import { ORDER } from './layouts'
 import type { DictionariesRepository } from './repos/dictionaries'
 import type { UserRow } from './repos/users'
@@ -14,15 +14,16 @@ export function publicRow(row: Row): Row {
   return out
 }
 
+const goodsFields = rowPresenter(ORDER, INTERNAL)
+
 /** Order and waybill rows share their goods fields and so their names. */
 export function withGoodsNames(row: Row, dicts: DictionariesRepository): Row {
-  return {
-    ...publicRow(shownRecord(ORDER, row)),
-    goodsTypeName: dicts.nameOf('goodsType', row.goodsType),
-    goodsBaozName: dicts.nameOf('goodsDemand', row.goodsBaoz),
-    yunfDanwName: dicts.nameOf('yunfDanw', row.yunfDanw),
-    fukfsName: dicts.nameOf('fukfs', row.fukfs),
-  }
+  const out = goodsFields(row)
+  out.goodsTypeName = dicts.nameOf('goodsType', row.goodsType)
+  out.goodsBaozName = dicts.nameOf('goodsDemand', row.goodsBaoz)
+  out.yunfDanwName = dicts.nameOf('yunfDanw', row.yunfDanw)
+  out.fukfsName = dicts.nameOf('fukfs', row.fukfs)
+  return out
 }
 
 export function withVehicleNames(row: Row, dicts: DictionariesRepository): Row {

@@ -107,6 +107,26 @@ export function storedValues(layout: Layout, values: Values): Values {
 }
 
 /** A stored row as the client reads it: each money field back in yuan, as a text. */
+/**
+ * A presenter of stored rows of one layout, for lists: in one pass it drops the `hidden` columns,
+ * reads the money columns back as their fields and copies everything else.
+ */
+export function rowPresenter(layout: Layout, hidden: readonly string[]): (row: Row) => Row {
+  const money = layout.fields
+    .filter((field) => isMoney(layout, field))
+    .map((field) => ({ field, column: moneyColumn(field), plain: layout.figures?.[field]?.money === 'plain' }))
+  const skipped = new Set([...hidden, ...money.map((entry) => entry.column)])
+  return (row) => {
+    const out: Row = {}
+    for (const key in row) if (!skipped.has(key)) out[key] = row[key]
+    for (const { field, column, plain } of money) {
+      const fen = row[column]
+      out[field] = typeof fen === 'number' ? (plain ? fenToPlain(fen) : fenToText(fen)) : ''
+    }
+    return out
+  }
+}
+
 export function shownRecord<R extends Row>(layout: Layout, row: R): Row {
   const out: Row = { ...row }
   for (const field of layout.fields) {

@@ -8,6 +8,7 @@ export function dictionariesRepository(db: Db) {
   )
   const insert = db.prepare('INSERT OR REPLACE INTO dictionaries (dictType, code, value, sort) VALUES (?, ?, ?, ?)')
   let cache: Map<string, DictEntry[]> | undefined
+  let names: Map<string, Map<string, string>> | undefined
 
   function load(): Map<string, DictEntry[]> {
     if (!cache) {
@@ -26,12 +27,17 @@ export function dictionariesRepository(db: Db) {
     /** The shown text of a stored code; empty when the code is unknown or empty. */
     nameOf(dictType: string, code: unknown): string {
       if (code === null || code === undefined || code === '') return ''
-      return load().get(dictType)?.find((entry) => entry.code === String(code))?.value ?? ''
+      if (!names) {
+        names = new Map()
+        for (const [type, entries] of load()) names.set(type, new Map(entries.map((entry) => [entry.code, entry.value])))
+      }
+      return names.get(dictType)?.get(String(code)) ?? ''
     },
     has: (dictType: string, code: string): boolean => load().get(dictType)?.some((e) => e.code === code) ?? false,
     add(dictType: string, entries: readonly DictEntry[]): void {
       entries.forEach((entry, index) => insert.run(dictType, entry.code, entry.value, index))
       cache = undefined
+      names = undefined
     },
   }
 }

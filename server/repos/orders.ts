@@ -6,6 +6,11 @@ import { newObjId } from '../lib/ids'
 import { ORDER } from '../layouts'
 
 
+/** How many open orders lie between two anchors of the market's deep pages. */
+export const ANCHOR_EVERY = 200
+
+interface Anchor { createdAt: number; id: number }
+
 export const OrderStatus = { open: '待接单', running: '进行中', done: '已完成', closed: '已关闭' } as const
 
 /** A stored order: the record the client reads, with the columns the service keeps to itself. */
@@ -30,6 +35,19 @@ export function ordersRepository(db: Db) {
     'SELECT * FROM orders WHERE status = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?',
   )
   const countStatus = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = ?')
+  // Deep pages of the market start from an anchor: the sort key of every ANCHOR_EVERY-th open
+  // order, read in one pass over the index when a deep page is first asked for and dropped on
+  // every write, so a page far down reads its own rows and fewer than ANCHOR_EVERY before them.
+  const anchorKeys = db.prepare<[string, number], Anchor>(
+    `SELECT createdAt, id FROM (
+       SELECT createdAt, rowid AS id, ROW_NUMBER() OVER (ORDER BY createdAt DESC, rowid DESC) - 1 AS n
+       FROM orders WHERE status = ?)
+     WHERE n % ? = 0 ORDER BY n`,
+  )
+  const marketFrom = db.prepare<[string, number, number, number, number, number], OrderRow>(
+    `SELECT * FROM orders WHERE status = ? AND createdAt <= ? AND (createdAt < ? OR rowid <= ?)
+     ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`,
+  )
   const owned = db.prepare<[string, number, number], OrderRow>(
     'SELECT * FROM orders WHERE ownerId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?',
   )
@@ -45,9 +63,20 @@ export function ordersRepository(db: Db) {
   // The market's size is asked on every page of the cargo list; it changes only through this
   // repository, so it is counted once and forgotten on every write.
   let openCount: number | undefined
+  let anchors: Anchor[] | undefined
   const changed = <T>(result: T): T => {
     openCount = undefined
+    anchors = undefined
     return result
+  }
+  function listOpen(page: Page): OrderRow[] {
+    const offset = offsetOf(page)
+    if (offset < ANCHOR_EVERY) return market.all(OrderStatus.open, page.pageSize, offset)
+    anchors ??= anchorKeys.all(OrderStatus.open, ANCHOR_EVERY)
+    const at = Math.floor(offset / ANCHOR_EVERY)
+    const anchor = anchors[at]
+    if (!anchor) return []
+    return marketFrom.all(OrderStatus.open, anchor.createdAt, anchor.createdAt, anchor.id, page.pageSize, offset - at * ANCHOR_EVERY)
   }
 
   return {
@@ -59,7 +88,7 @@ export function ordersRepository(db: Db) {
       return byId.get(objId) as OrderRow
     },
     get: (objId: string): OrderRow | undefined => byId.get(objId),
-    listOpen: (page: Page): OrderRow[] => market.all(OrderStatus.open, page.pageSize, offsetOf(page)),
+    listOpen,
     countOpen: (): number => (openCount ??= countStatus.get(OrderStatus.open)?.n ?? 0),
     listOwned(ownerId: string, status: string | undefined, page: Page): { rows: OrderRow[]; total: number } {
       if (status) {

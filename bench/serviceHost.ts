@@ -1,0 +1,44 @@
+// The service under benchmark, in a process of its own: a database of ORDERS orders, the service
+// on a loopback port, and beside it a bare route that runs the cargo list's query with nothing
+// around it (no sign-in check, no schema, no presenting), the floor for the real route.
+// Prints one JSON line with the addresses and a signed-in token, then serves until killed.
+import Fastify from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from '../server/app'
+import { demoAccounts } from '../server/demo'
+import { compactDate, formatDateTime } from '../server/lib/time'
+import { BENCH_ORDER } from './order'
+
+const orders = Number(process.argv[2] ?? 10_000)
+const dir = mkdtempSync(join(tmpdir(), 'travoxi-bench-'))
+const app = await build({
+  dbPath: join(dir, 'bench.db'), uploadDir: join(dir, 'uploads'), seed: true,
+  rateLimits: { loginPair: { limit: 1000 } },
+})
+const { repos, db } = app.ctx
+const shipper = repos.users.findByName(demoAccounts.shipper.username)!
+db.transaction(() => {
+  const start = Date.now() - orders * 1000
+  for (let i = 0; i < orders; i++) repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+})()
+const address = await app.listen({ host: '127.0.0.1', port: 0 })
+const login = await fetch(`${address}/login`, {
+  method: 'POST', headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ username: demoAccounts.shipper.username, password: demoAccounts.shipper.password }),
+})
+const { token } = (await login.json()) as { token?: string }
+if (!token) throw new Error('benchmark login failed')
+
+const bare = Fastify({ logger: false })
+const page = db.prepare("SELECT * FROM orders WHERE status = '待接单' ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?")
+// counted once, as the service keeps its count between writes
+const total = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = '待接单'").get() as { n: number }).n
+bare.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/bare', async (request) => {
+  const size = Number(request.query.pageSize ?? 10)
+  const rows = page.all(size, (Number(request.query.pageNum ?? 1) - 1) * size)
+  return { code: 200, rows, total }
+})
+const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
+console.log(JSON.stringify({ address, bareAddress, token, openOrders: repos.orders.countOpen() }))
