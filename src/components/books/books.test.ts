@@ -52,7 +52,7 @@ describe.each(books)('the %s book', (book, base, listTitle) => {
   })
 
   it('changes a record read by its objId with PUT and adds a blank one with POST, both as 司机', async () => {
-    service.on('GET', `${base}/c1`, () => ({ code: 200, data: contact(1, { type: '', extra: 'kept' }) }))
+    service.on('GET', `${base}/c1`, () => ({ code: 200, data: { ...contact(1, { type: '' }), extra: 'kept' } }))
     service.on('GET', `${base}/`, () => ({ code: 200, data: { consigneeComp: '', consignee: '', phone: '', address: '', type: '' } }))
     service.on('PUT', base, () => ({ code: 200 })).on('POST', base, () => ({ code: 200 }))
 
