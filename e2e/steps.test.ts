@@ -21,8 +21,10 @@ describe('the vehicle choice and the loading guide', () => {
     await expect(titleOf(page).textContent()).resolves.toBe('选择车辆')
     const cards = topPage(page).locator('.vehicle-choice__card')
     await cards.first().waitFor()
-    await expect(cards.locator('.vehicle-choice__plate').allTextContents()).resolves.toEqual(['沪D·5821挂', '苏E·8K562', '沪A·D1234'])
-    await expect(cards.first().locator('.vehicle-choice__line').textContent()).resolves.toBe('黄色 · 无 · 40吨')
+    await expect(cards.locator('.vehicle-choice__plate').allTextContents()).resolves.toEqual([
+      '浙B·3W178', '沪F·6X352', '苏U·1P993', '皖A·8H246', '沪E·50K17', '浙F·2T631', '苏B·9C705', '沪C·7M219', '沪B·36Q88', '沪D·5821挂',
+    ])
+    await expect(cards.first().locator('.vehicle-choice__line').textContent()).resolves.toBe('黄色 · 柴油 · 25吨')
     await shot(page, 'vehicle-choice')
 
     await cards.nth(1).tap()

@@ -1,5 +1,6 @@
 // The one configuration object of the app, read once at start. Every value can be supplied at
 // build time through a VITE_* variable; the defaults point at the local freight service.
+import type { MapSettings } from '@/platform/device/mapProvider'
 
 export interface AppInfo {
   site_url: string
@@ -22,6 +23,8 @@ export interface AppConfig {
   legacyBaseUrl: string
   /** Picture address for the launch advertisement; empty means the page is not shown. */
   advertiseImage: string
+  /** The map of the location chooser; without a provider and key it offers typing a place's name. */
+  map: MapSettings
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -60,6 +63,12 @@ export function readConfig(env: Env): AppConfig {
     chatGroups: [text(env, 'VITE_CHAT_GROUP_1', '786543210'), text(env, 'VITE_CHAT_GROUP_2', '912345678')],
     legacyBaseUrl: withTrailingSlash(text(env, 'VITE_LEGACY_BASE_URL', `${baseUrl}/`)),
     advertiseImage: text(env, 'VITE_ADVERTISE_IMAGE', ''),
+    map: {
+      provider: text(env, 'VITE_MAP_PROVIDER', 'amap'),
+      key: text(env, 'VITE_MAP_KEY', ''),
+      serviceHost: text(env, 'VITE_MAP_SERVICE_HOST', ''),
+      scriptUrl: text(env, 'VITE_MAP_SCRIPT_URL', 'https://webapi.amap.com/maps'),
+    },
   }
 }
 

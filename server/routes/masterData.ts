@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { Row } from '../db/records'
 import type { OwnedTable } from '../db/ownedTable'
 import { fail, notFound } from '../lib/errors'
-import { blankRecord, checkedRecord, layoutBody, type Layout } from '../lib/layout'
+import { blankRecord, checkedRecord, layoutBody, type Layout, type Values } from '../lib/layout'
 import { blankOrOne } from '../lib/reads'
 import { ok, okPage } from '../lib/reply'
 import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
@@ -19,12 +19,35 @@ interface BookSpec {
   table: OwnedTable
   layout: Layout
   present: (row: Row) => Row
+  /** Further checks of the values about to be stored. */
+  check?: (values: Values) => void
+}
+
+const VEHICLE_DATES = [['zhucDate', '注册日期'], ['fazDate', '发证日期']] as const
+
+/** A vehicle's dates are real days in "yyyy-MM-dd", or empty. */
+export function checkVehicle(values: Values): void {
+  for (const [field, label] of VEHICLE_DATES) {
+    const text = String(values[field] ?? '')
+    if (text !== '' && !isCalendarDate(text)) throw fail(`${label}的格式不正确`)
+  }
+}
+
+/** "yyyy-MM-dd" naming a day that exists. */
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const day = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text
 }
 
 /** List, read (blank for the empty identifier), create, change and delete, all scoped to the owner. */
 function registerBook(app: FastifyInstance, ctx: AppContext, book: BookSpec): void {
   const body = layoutBody(book.layout)
-  const values = (record: Row) => checkedRecord(book.layout, record, ctx.repos.dictionaries)
+  const values = (record: Row) => {
+    const checked = checkedRecord(book.layout, record, ctx.repos.dictionaries)
+    book.check?.(checked)
+    return checked
+  }
 
   app.get<{ Querystring: PageArgs }>(`${book.base}/list`, { schema: { querystring: pageQuery() } }, async (request) => {
     const { rows, total } = book.table.list(request.user.objId, request.query)
@@ -62,7 +85,7 @@ export async function masterDataRoutes(app: FastifyInstance, ctx: AppContext): P
   }
 
   registerBook(app, ctx, {
-    base: '/danga/vehicle', table: vehicles, layout: VEHICLE, present: (row) => withVehicleNames(row, dictionaries),
+    base: '/danga/vehicle', table: vehicles, layout: VEHICLE, present: (row) => withVehicleNames(row, dictionaries), check: checkVehicle,
   })
 
   app.get('/danga/vehicle/chelNoPage', { schema: { querystring: noQuery } }, async (request) => {

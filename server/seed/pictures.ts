@@ -55,12 +55,18 @@ function sheet(accent: Rgb): Buffer {
   ])
 }
 
+function vehiclePhoto(body: Rgb): Buffer {
+  return paint(480, 320, (_x, y) => mix([210, 230, 250], [250, 250, 250], y / 320), lorry(60, 110, 1.0, body))
+}
+
 export interface SamplePictures {
   banners: string[]
   weighBill: string
   receipt: string
   settlementSheet: string
   vehicle: string
+  /** Photos of lorries in several colours. */
+  vehicles: string[]
   document: string
 }
 
@@ -81,7 +87,12 @@ export function writeSamplePictures(uploadDir: string): SamplePictures {
     weighBill: save('weigh-bill.png', sheet([67, 113, 245])),
     receipt: save('receipt.png', sheet([40, 170, 110])),
     settlementSheet: save('settlement.png', sheet([230, 140, 40])),
-    vehicle: save('vehicle.png', paint(480, 320, (_x, y) => mix([210, 230, 250], [250, 250, 250], y / 320), lorry(60, 110, 1.0, [67, 113, 245]))),
+    vehicle: save('vehicle.png', vehiclePhoto([67, 113, 245])),
+    vehicles: [
+      save('vehicle.png', vehiclePhoto([67, 113, 245])),
+      save('vehicle-red.png', vehiclePhoto([220, 70, 60])),
+      save('vehicle-green.png', vehiclePhoto([40, 160, 100])),
+    ],
     document: save('document.png', sheet([120, 120, 140])),
   }
 }

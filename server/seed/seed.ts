@@ -10,6 +10,7 @@ import { OrderStatus } from '../repos/orders'
 import { takeOrder } from '../services/freight'
 import { postStep } from '../services/waybillSteps'
 import { seedContent, seedMenu } from './content'
+import { contactBooks, vehicleBook } from './books'
 import { writeSamplePictures } from './pictures'
 
 const DAY = 24 * 3600_000
@@ -106,15 +107,11 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
 
     // Address books and vehicles.
     const t = clock
-    SENDERS.forEach((p, i) => repos.contacts.book('fahf').create(shipper, { consigneeComp: p.comp, consignee: p.person, phone: p.phone, address: p.address, type: '司机' }, t + i, stamp()))
-    RECEIVERS.forEach((p, i) => repos.contacts.book('shouhf').create(shipper, { consigneeComp: p.comp, consignee: p.person, phone: p.phone, address: p.address, type: '司机' }, t + i, stamp()))
-    const drivers = [['上海顺达物流有限公司', '李国栋', '13900139002', '上海市嘉定区曹安公路4588号'], ['上海顺达物流有限公司', '赵德明', '13900139003', '江苏省太仓市城厢镇上海东路18号']]
-    drivers.forEach(([comp, person, phone, address], i) => repos.contacts.book('sij').create(driver, { consigneeComp: comp, consignee: person, phone, address, type: '司机' }, t + i, stamp()))
-    const vehicles = [
-      { license: '沪A·D1234', model: 'H02', vehicleColor: '2', vehicleLong: '9.6', hezWeight: '18', zongWeight: '31', zhucDate: '2021-04-16', fazDate: '2021-04-16', fileUrl: pictures.document, chelUrl1: pictures.vehicle, energyType: '柴油' },
-      { license: '苏E·8K562', model: 'H01', vehicleColor: '2', vehicleLong: '13', hezWeight: '32', zongWeight: '49', zhucDate: '2020-08-03', fazDate: '2020-08-03', fileUrl: '', chelUrl1: pictures.vehicle, energyType: '天然气' },
-      { license: '沪D·5821挂', model: 'H03', vehicleColor: '2', vehicleLong: '13', hezWeight: '33', zongWeight: '40', zhucDate: '2020-08-03', fazDate: '2020-08-03', fileUrl: '', chelUrl1: '', energyType: '无' },
-    ]
+    const books = contactBooks()
+    for (const [book, owner] of [['fahf', shipper], ['shouhf', shipper], ['sij', driver]] as const) {
+      books[book].forEach((record, i) => repos.contacts.book(book).create(owner, record, t + i, stamp()))
+    }
+    const vehicles = vehicleBook(pictures)
     vehicles.forEach((v, i) => repos.vehicles.create(driver, v, t + i, stamp()))
     const sources = [
       ['上海市嘉定区', '江苏省苏州市', '沪A·D1234', '18', '9.6', '厢式货车', '张师傅', demoAccounts.driver.phone, '回单付', '整车', '每天发车，可装卸'],

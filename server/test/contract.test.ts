@@ -208,7 +208,7 @@ describe('home, content and settings', () => {
     expect(data(toSettle).objId).toBeUndefined()
     expect(data(await api.getSettlementRecord(objIdOf('/pages/yund/daiPingj'))).objId).toEqual(expect.any(String))
     expect(data(await api.getEvaluationRecord(objIdOf('/pages/yund/daiPingj'))).objId).toBeUndefined()
-    expectPart(data(await api.getMineSummary()), { orders: expect.any(Number), yunds: expect.any(Number), chels: 3, renzl: expect.stringMatching(/%$/) })
+    expectPart(data(await api.getMineSummary()), { orders: expect.any(Number), yunds: expect.any(Number), chels: 12, renzl: expect.stringMatching(/%$/) })
     expectPart((await api.listHelp()).treeSelect[0], { title: expect.any(String), icon: expect.any(String), children: expect.arrayContaining([expect.objectContaining({ title: expect.any(String), content: expect.any(String) })]) })
     for (const platform of ['android', 'ios']) expectPart(data(await api.getLatestVersion(platform)), { versionName: expect.any(String), versionCode: expect.any(Number) })
     for (const type of ['goodsType', 'goodsDemand', 'yunfDanw', 'fukfs', 'vehicleType', 'vehiclePlateColorCode']) {

@@ -9,3 +9,5 @@ export {
   type DownloadProgress, type DownloadResult, type PackageService,
 } from './packages'
 export { installNativeStorage } from './nativeStorage'
+export { addressParser, fullAddress, setAddressParser, type AddressParser, type AddressReading } from './addressParser'
+export { chooseLocation, setLocationChooser, type LocationChooser, type Place } from './location'

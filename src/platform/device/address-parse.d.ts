@@ -1,0 +1,2 @@
+// The parser library ships no types; addressParser.ts reads its answer as untyped parts.
+declare module 'address-parse'
