@@ -171,41 +171,41 @@ function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {
 
 /** The record a step form starts from: the stored one, or a blank one without `objId`. */
 export function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Row {
-  const spec: StepSpec = STEPS[step]
+  const rule: StepSpec = STEPS[step]
   const stored = repositoryOf(ctx, step).get(waybill.objId)
-  if (stored) return shownRecord(spec.layout, stored)
-  const blank: Row = { yundId: waybill.objId, ...blankRecord(spec.layout) }
-  spec.blank?.({ ctx, waybill }, blank)
+  if (stored) return shownRecord(rule.layout, stored)
+  const blank: Row = { yundId: waybill.objId, ...blankRecord(rule.layout) }
+  rule.blank?.({ ctx, waybill }, blank)
   return blank
 }
 
 export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: Row): void {
-  const spec: StepSpec = STEPS[step]
+  const rule: StepSpec = STEPS[step]
   const yundId = typeof body.yundId === 'string' ? body.yundId : ''
   if (!yundId) throw fail('缺少运单编号')
-  const values = pickRecord(spec.layout, body)
+  const values = pickRecord(rule.layout, body)
   transaction(ctx.db, () => {
     const waybill = involvedWaybill(ctx, user, yundId)
     const party = waybill.carrierId === user.objId ? 'carrier' : 'customer'
-    if (spec.by !== 'either' && spec.by !== party) throw fail(`只有${PARTY_NAMES[spec.by]}可以${spec.title}`)
+    if (rule.by !== 'either' && rule.by !== party) throw fail(`只有${PARTY_NAMES[rule.by]}可以${rule.title}`)
     const repo = repositoryOf(ctx, step)
     const stored = repo.get(yundId)
     if (stored && ctx.repos.steps.jies.get(yundId)) throw fail('运单已结算，记录不能再修改')
-    if (waybill.status !== spec.from) throw fail(`运单当前状态为${waybill.status}，不能${spec.title}`)
-    spec.prepare?.({ ctx, waybill, stored }, values)
-    checkRequired(spec.layout, values)
-    checkFigures(spec.layout, values)
-    spec.check?.({ ctx, waybill }, values)
+    if (waybill.status !== rule.from) throw fail(`运单当前状态为${waybill.status}，不能${rule.title}`)
+    rule.prepare?.({ ctx, waybill, stored }, values)
+    checkRequired(rule.layout, values)
+    checkFigures(rule.layout, values)
+    rule.check?.({ ctx, waybill }, values)
     const time = formatDateTime(ctx.now())
     if (stored) {
       // Posted again in its own status, before settlement: the record is corrected.
       repo.update(yundId, values)
-      ctx.repos.logs.add(yundId, `${displayName(user)}修改了${spec.title}记录`, time)
+      ctx.repos.logs.add(yundId, `${displayName(user)}修改了${rule.title}记录`, time)
       return
     }
     repo.create(yundId, values, time)
-    if (spec.to) ctx.repos.waybills.move(yundId, spec.from, spec.to)
-    ctx.repos.logs.add(yundId, spec.log(values), time)
-    spec.done?.({ ctx, waybill }, values)
+    if (rule.to) ctx.repos.waybills.move(yundId, rule.from, rule.to)
+    ctx.repos.logs.add(yundId, rule.log(values), time)
+    rule.done?.({ ctx, waybill }, values)
   })
 }

@@ -18,9 +18,9 @@ function normalise(path: string): string {
   return parts.join('/')
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
+function resolveImport(from: string, specifier: string): string | undefined {
   const dir = from.split('/').slice(0, -1).join('/')
-  const base = spec.startsWith('@/') ? spec.slice(2) : spec.startsWith('.') ? normalise(`${dir}/${spec}`) : undefined
+  const base = specifier.startsWith('@/') ? specifier.slice(2) : specifier.startsWith('.') ? normalise(`${dir}/${specifier}`) : undefined
   if (base === undefined) return undefined
   return [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => candidate in sources)
 }
@@ -28,8 +28,8 @@ function resolveImport(from: string, spec: string): string | undefined {
 /** Imports that run at start: type-only imports and lazy `import()` calls are left out. */
 function runtimeImports(file: string): string[] {
   const text = sources[file]
-  const specs = [...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map((m) => m[1])
-  return specs.map((spec) => resolveImport(file, spec)).filter((path): path is string => path !== undefined)
+  const specifiers = [...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map((m) => m[1])
+  return specifiers.map((specifier) => resolveImport(file, specifier)).filter((path): path is string => path !== undefined)
 }
 
 function findCycle(graph: Map<string, string[]>): string[] | undefined {
