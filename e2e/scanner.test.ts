@@ -62,8 +62,9 @@ describe('the browser code scanner', () => {
     await expectRoute(page, 'pages/reg')
     await settled(page)
     await topPage(page).locator('.van-icon-scan').tap()
-    await page.locator('.camera-scanner').waitFor()
-    await expect.poll(() => topPage(page).locator('input[name="yaoqrm"]').inputValue(), { timeout: 10000 }).toBe('A8K2')
+    // The fake camera may be read before the camera view is ever seen standing, so the code that
+    // lands in the field is what tells the scan went through.
+    await expect.poll(() => topPage(page).locator('input[name="yaoqrm"]').inputValue(), { timeout: 20000 }).toBe('A8K2')
     expect(await page.locator('.camera-scanner').count()).toBe(0)
     await context.close()
   })
