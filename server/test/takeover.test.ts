@@ -187,4 +187,10 @@ describe('stored hashes', () => {
     expect(h.app.ctx.repos.users.findById(objId)?.passwordHash).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
     await signIn(h.app, { username: 'laozhanghao', password: 'Early@2025' })
   })
+
+  it('hashes at the cost the service is built with', () => {
+    const hashOf = (harness: Harness) => harness.app.ctx.repos.users.findByName(demoAccounts.driver.username)?.passwordHash
+    expect(hashOf(real)).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
+    expect(hashOf(h)).toMatch(/^scrypt\$N=1024,r=1,p=1\$/)
+  })
 })
