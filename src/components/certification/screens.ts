@@ -17,24 +17,11 @@ import type {
   DriverCertificationRecord,
   RealNameRecord,
 } from '@/api/types'
+import type { FieldSpec } from '@/components/common/fieldSpec'
 import type { ApiReply } from '@/utils/request'
 
-/** How a field is entered: a line of text, one of a few texts, a date, or a grid of photos. */
-export type CertFieldKind = 'text' | 'choice' | 'date' | 'photos'
-
-export interface CertField<R> {
-  readonly key: keyof R & string
-  readonly label: string
-  readonly kind: CertFieldKind
-  /** Photo grids have none. */
-  readonly placeholder?: string
-  /** The texts a choice field offers, in picker order; the chosen text itself is stored. */
-  readonly options?: readonly string[]
-  /** The phone's keyboard for a text field: digits for a telephone number. */
-  readonly input?: 'tel' | 'email'
-  /** The toast when the field is left empty; a field with a rule carries the required mark. */
-  readonly rule?: string
-}
+/** A certification field: a line of text, one of a few texts, a date, or a grid of photos. */
+export type CertField<R> = FieldSpec<R> & { readonly kind: 'text' | 'choice' | 'date' | 'photos' }
 
 /** When the loaded record can no longer be changed on the screen. */
 export type ReadOnlyRule =
@@ -74,8 +61,8 @@ function realNameFields(rules: Partial<Record<keyof RealNameRecord & string, str
     { key: 'cd', label: '身份证号', kind: 'text', placeholder: '请填写身份证号码' },
     { key: 'cdDeadline1', label: '有效期始', kind: 'date', placeholder: '请填写有效期始' },
     { key: 'cdDeadline2', label: '有效期止', kind: 'date', placeholder: '请填写有效期止' },
-    { key: 'phonenumber', label: '电话', kind: 'text', placeholder: '请填写电话', input: 'tel' },
-    { key: 'email', label: '邮箱', kind: 'text', placeholder: '请填写邮箱', input: 'email' },
+    { key: 'phonenumber', label: '电话', kind: 'text', placeholder: '请填写电话', keyboard: 'tel' },
+    { key: 'email', label: '邮箱', kind: 'text', placeholder: '请填写邮箱', keyboard: 'email' },
     { key: 'address', label: '地址', kind: 'text', placeholder: '请填写地址' },
     { key: 'fileUrl', label: '证件', kind: 'photos' },
   ]
@@ -153,7 +140,7 @@ const compRenz: CertScreen<CompanyCertificationRecord> = {
     { key: 'farCd', label: '身份证', kind: 'text', placeholder: '请填写法人身份证', rule: '法人身份证不能为空' },
     { key: 'farUrl', label: '身份证', kind: 'photos', rule: '法人身份证照片不能为空' },
     { key: 'contactPerson', label: '联系人', kind: 'text', placeholder: '请填写联系人', rule: '联系人不能为空' },
-    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', input: 'tel', rule: '联系人电话不能为空' },
+    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', keyboard: 'tel', rule: '联系人电话不能为空' },
     { key: 'contactPersonCd', label: '身份证', kind: 'text', placeholder: '请填写联系人身份证', rule: '联系人身份证不能为空' },
     { key: 'managementUrl', label: '身份证', kind: 'photos', rule: '联系人身份证照片不能为空' },
   ],
@@ -187,9 +174,4 @@ export function statusLines(rule: StatusLineRule, record: CertificationRecordBas
 /** A record that has been submitted carries its identifier; without one a submission creates it. */
 export function hasObjId(record: CertificationRecordBase): boolean {
   return record.objId !== undefined && record.objId !== null && record.objId !== ''
-}
-
-/** The rules of a screen, in the order of its fields: each field with a rule must not be empty. */
-export function certRules<R>(fields: readonly CertField<R>[]): { field: keyof R & string; message: string }[] {
-  return fields.flatMap((field) => (field.rule ? [{ field: field.key, message: field.rule }] : []))
 }
