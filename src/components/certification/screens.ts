@@ -11,13 +11,14 @@ import {
   updateDriverCertification,
   updateRealNameRecord,
 } from '@/api'
+import { COMPANY_CERTIFICATION_CHECKS, DRIVER_CERTIFICATION_CHECKS, REAL_NAME_CHECKS } from '@/api/recordRules'
 import type {
   CertificationRecordBase,
   CompanyCertificationRecord,
   DriverCertificationRecord,
   RealNameRecord,
 } from '@/api/types'
-import type { FieldSpec } from '@/components/common/fieldSpec'
+import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
 import type { ApiReply } from '@/utils/request'
 
 /** A certification field: a line of text, one of a few texts, a date, or a grid of photos. */
@@ -53,8 +54,11 @@ export const CertStatus = { draft: '待申请', pending: '待审核', approved: 
 const SUBMITTED_TEXT = '认证已提交，等待审核。'
 const DONE_TEXT = '认证成功'
 
-/** The real-name fields; the two real-name screens differ in which of them must be filled. */
-function realNameFields(rules: Partial<Record<keyof RealNameRecord & string, string>>): CertField<RealNameRecord>[] {
+/**
+ * The real-name fields with the service's rules; the plain real-name screen requires more of them
+ * (`more`: field and message).
+ */
+function realNameFields(more: readonly (readonly [keyof RealNameRecord & string, string])[] = []): CertField<RealNameRecord>[] {
   const fields: CertField<RealNameRecord>[] = [
     { key: 'name', label: '姓名', kind: 'text', placeholder: '请填写姓名' },
     { key: 'sex', label: '性别', kind: 'choice', placeholder: '请填写性别', options: ['男', '女'] },
@@ -66,7 +70,7 @@ function realNameFields(rules: Partial<Record<keyof RealNameRecord & string, str
     { key: 'address', label: '地址', kind: 'text', placeholder: '请填写地址' },
     { key: 'fileUrl', label: '证件', kind: 'photos' },
   ]
-  return fields.map((field) => (rules[field.key] ? { ...field, rule: rules[field.key] } : field))
+  return requiring(fields, [...REAL_NAME_CHECKS.required, ...more])
 }
 
 const realName = { load: getRealNameRecord, create: addRealNameRecord, update: updateRealNameRecord }
@@ -74,7 +78,7 @@ const realName = { load: getRealNameRecord, create: addRealNameRecord, update: u
 /** The account real-name screen, reached from the certification hub. */
 const userRenz: CertScreen<RealNameRecord> = {
   ...realName,
-  fields: realNameFields({ name: '姓名不能为空', cd: '身份证号码不能为空', phonenumber: '电话不能为空', address: '地址不能为空' }),
+  fields: realNameFields(),
   readOnly: 'byStatus',
   statusLine: 'shown',
   button: '提交认证',
@@ -85,16 +89,9 @@ const userRenz: CertScreen<RealNameRecord> = {
 /** The plain real-name screen, opened only by a navigation that names it: one submission, ever. */
 const renz: CertScreen<RealNameRecord> = {
   ...realName,
-  fields: realNameFields({
-    name: '姓名不能为空',
-    sex: '性别不能为空',
-    cd: '身份证号码不能为空',
-    cdDeadline1: '证件有效期始不能为空',
-    cdDeadline2: '证件有效期止不能为空',
-    phonenumber: '电话不能为空',
-    address: '地址不能为空',
-    fileUrl: '证件照片不能为空',
-  }),
+  fields: realNameFields([
+    ['sex', '性别不能为空'], ['cdDeadline1', '证件有效期始不能为空'], ['cdDeadline2', '证件有效期止不能为空'], ['fileUrl', '证件照片不能为空'],
+  ]),
   readOnly: 'onceSubmitted',
   statusLine: 'hidden',
   button: '认证',
@@ -108,16 +105,16 @@ const sijRenz: CertScreen<DriverCertificationRecord> = {
   load: getDriverCertification,
   create: addDriverCertification,
   update: updateDriverCertification,
-  fields: [
-    { key: 'userName', label: '姓名', kind: 'text', placeholder: '请填写姓名', rule: '姓名不能为空' },
-    { key: 'driverCd', label: '驾驶证号', kind: 'text', placeholder: '请填写驾驶证号', rule: '驾驶证不能为空' },
-    { key: 'driverChex', label: '准驾车型', kind: 'choice', placeholder: '请填写准驾车型', options: DRIVER_CLASSES, rule: '准驾车型不能为空' },
+  fields: requiring([
+    { key: 'userName', label: '姓名', kind: 'text', placeholder: '请填写姓名' },
+    { key: 'driverCd', label: '驾驶证号', kind: 'text', placeholder: '请填写驾驶证号' },
+    { key: 'driverChex', label: '准驾车型', kind: 'choice', placeholder: '请填写准驾车型', options: DRIVER_CLASSES },
     { key: 'cdDeadline1', label: '有效期始', kind: 'date', placeholder: '请填写有效期始' },
     { key: 'cdDeadline2', label: '有效期止', kind: 'date', placeholder: '请填写有效期止' },
     { key: 'congyzgz', label: '从业资格证', kind: 'text', placeholder: '请填写从业资格证' },
     { key: 'remark', label: '备注', kind: 'text', placeholder: '请填写备注' },
     { key: 'fileUrl', label: '证件', kind: 'photos' },
-  ],
+  ], DRIVER_CERTIFICATION_CHECKS.required),
   readOnly: 'byStatus',
   statusLine: 'shown',
   button: '提交认证',
@@ -130,20 +127,20 @@ const compRenz: CertScreen<CompanyCertificationRecord> = {
   load: getCompanyCertification,
   create: addCompanyCertification,
   update: updateCompanyCertification,
-  fields: [
-    { key: 'compType', label: '公司类型', kind: 'choice', placeholder: '请填写公司类型', options: ['发货公司', '承运公司'], rule: '公司类型不能为空' },
-    { key: 'compName', label: '公司名称', kind: 'text', placeholder: '请填写公司名称', rule: '公司名称不能为空' },
-    { key: 'enterpriseCode', label: '营业执照', kind: 'text', placeholder: '请填写营业执照', rule: '营业执照不能为空' },
-    { key: 'address', label: '公司地址', kind: 'text', placeholder: '请填写公司地址', rule: '公司地址不能为空' },
-    { key: 'businessUrl', label: '营业执照', kind: 'photos', rule: '营业执照照片不能为空' },
-    { key: 'farName', label: '法人', kind: 'text', placeholder: '请填写法人', rule: '法人不能为空' },
-    { key: 'farCd', label: '身份证', kind: 'text', placeholder: '请填写法人身份证', rule: '法人身份证不能为空' },
-    { key: 'farUrl', label: '身份证', kind: 'photos', rule: '法人身份证照片不能为空' },
-    { key: 'contactPerson', label: '联系人', kind: 'text', placeholder: '请填写联系人', rule: '联系人不能为空' },
-    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', keyboard: 'tel', rule: '联系人电话不能为空' },
-    { key: 'contactPersonCd', label: '身份证', kind: 'text', placeholder: '请填写联系人身份证', rule: '联系人身份证不能为空' },
-    { key: 'managementUrl', label: '身份证', kind: 'photos', rule: '联系人身份证照片不能为空' },
-  ],
+  fields: requiring([
+    { key: 'compType', label: '公司类型', kind: 'choice', placeholder: '请填写公司类型', options: ['发货公司', '承运公司'] },
+    { key: 'compName', label: '公司名称', kind: 'text', placeholder: '请填写公司名称' },
+    { key: 'enterpriseCode', label: '营业执照', kind: 'text', placeholder: '请填写营业执照' },
+    { key: 'address', label: '公司地址', kind: 'text', placeholder: '请填写公司地址' },
+    { key: 'businessUrl', label: '营业执照', kind: 'photos' },
+    { key: 'farName', label: '法人', kind: 'text', placeholder: '请填写法人' },
+    { key: 'farCd', label: '身份证', kind: 'text', placeholder: '请填写法人身份证' },
+    { key: 'farUrl', label: '身份证', kind: 'photos' },
+    { key: 'contactPerson', label: '联系人', kind: 'text', placeholder: '请填写联系人' },
+    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', keyboard: 'tel' },
+    { key: 'contactPersonCd', label: '身份证', kind: 'text', placeholder: '请填写联系人身份证' },
+    { key: 'managementUrl', label: '身份证', kind: 'photos' },
+  ], COMPANY_CERTIFICATION_CHECKS.required),
   readOnly: 'byStatus',
   statusLine: 'hiddenWhileDraft',
   button: '认证',

@@ -52,7 +52,7 @@ export function fieldRules<R>(fields: readonly FieldSpec<R>[]): FormRules<R> {
  * The fields with the rules of a record's required list (field and message, as the service checks
  * them) set on the fields they name; rules a field already carries stay.
  */
-export function requiring<R>(fields: readonly FieldSpec<R>[], required: readonly (readonly [string, string])[] = []): FieldSpec<R>[] {
+export function requiring<F extends FieldSpec<never>>(fields: readonly F[], required: readonly (readonly [string, string])[] = []): F[] {
   const messages = new Map(required)
   return fields.map((field) => {
     const rule = field.rule ?? messages.get(field.key)

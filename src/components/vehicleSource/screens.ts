@@ -1,7 +1,8 @@
 // The vehicle-source form and view each stand on several routes; what differs between the routes is
 // this table.
+import { VEHICLE_SOURCE_CHECKS } from '@/api/recordRules'
 import type { VehicleSourceRecord } from '@/api/types'
-import type { FieldSpec } from '@/components/common/fieldSpec'
+import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
 
 export interface VehicleSourceRoute {
   /** The form publishes; the view only shows. */
@@ -47,16 +48,16 @@ const formField = (name: Field, label: string, more: Partial<FieldSpec<VehicleSo
  * The form's fields, top to bottom; the plate comes from the vehicle picker. The marks are not the
  * rules: 载重 and 车长 are marked but may stay empty, 电话 is unmarked but may not.
  */
-export const formFields: readonly FieldSpec<VehicleSourceRecord>[] = [
-  formField('fad', '出发地', { rule: '出发地不能为空' }),
-  formField('mudd', '目的地', { rule: '目的地不能为空' }),
-  formField('cheph', '车牌', { kind: 'pick', list: 'vehicle', rule: '车牌不能为空' }),
+export const formFields: readonly FieldSpec<VehicleSourceRecord>[] = requiring([
+  formField('fad', '出发地'),
+  formField('mudd', '目的地'),
+  formField('cheph', '车牌', { kind: 'pick', list: 'vehicle' }),
   formField('zaiz', '载重', { marked: true }),
   formField('chec', '车长', { marked: true }),
-  formField('lianxr', '联系人', { rule: '联系人不能为空' }),
-  formField('dianh', '电话', { keyboard: 'tel', rule: '电话不能为空', marked: false }),
+  formField('lianxr', '联系人'),
+  formField('dianh', '电话', { keyboard: 'tel', marked: false }),
   formField('beiz', '备注'),
-]
+], VEHICLE_SOURCE_CHECKS.required)
 
 /** "9.6米/30吨" */
 export const sizeText = (source: VehicleSourceRecord): string => `${source.chec ?? ''}米/${source.zaiz ?? ''}吨`

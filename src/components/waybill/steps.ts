@@ -9,7 +9,8 @@ import type {
   ApiReply, EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, StepRecordReply,
   UnloadingRecord,
 } from '@/api/types'
-import type { FieldSpec } from '@/components/common/fieldSpec'
+import { STEP_CHECKS } from '@/api/recordRules'
+import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
 
 /**
  * A step form's field. Its pickers (`pick`) offer the lists `driver`, `plate` and `trailer`; its
@@ -20,7 +21,7 @@ export type StepField<R> = FieldSpec<R> & { readonly list?: 'driver' | 'plate' |
 export interface StepFormDef<R extends StepRecordBase> {
   read: (waybillId: string) => Promise<StepRecordReply<R>>
   post: (record: R) => Promise<ApiReply>
-  /** Top to bottom; required fields are checked in this order. */
+  /** Top to bottom; required fields are checked in this order. Their rules are the service's (STEP_CHECKS). */
   fields: readonly StepField<R>[]
   submitText: string
   successText: string
@@ -41,15 +42,15 @@ export const stepForms = {
   loading: define<LoadingRecord>({
     read: getLoadingRecord,
     post: addLoadingRecord,
-    fields: [
-      { key: 'sijxm', label: '司机', kind: 'pick', list: 'driver', placeholder: '请填写司机', rule: '司机不能为空' },
-      { key: 'sijdh', label: '电话', kind: 'text', placeholder: '请填写电话', rule: '电话不能为空' },
-      { key: 'chephm', label: '车牌号', kind: 'pick', list: 'plate', placeholder: '请填写车牌号', rule: '车牌号不能为空' },
+    fields: requiring([
+      { key: 'sijxm', label: '司机', kind: 'pick', list: 'driver', placeholder: '请填写司机' },
+      { key: 'sijdh', label: '电话', kind: 'text', placeholder: '请填写电话' },
+      { key: 'chephm', label: '车牌号', kind: 'pick', list: 'plate', placeholder: '请填写车牌号' },
       { key: 'guachm', label: '挂车牌号', kind: 'pick', list: 'trailer', placeholder: '请填写挂车牌号' },
-      { key: 'goodsWeight', label: '磅重(吨)', kind: 'text', placeholder: '请填写磅重', rule: '重量不能为空' },
+      { key: 'goodsWeight', label: '磅重(吨)', kind: 'text', placeholder: '请填写磅重' },
       { key: 'beiz', label: '备注', kind: 'text', placeholder: '请填写备注' },
       { key: 'picUrl', label: '磅单', kind: 'photos' },
-    ],
+    ], STEP_CHECKS.zhuangz.required),
     submitText: '装车完毕，发车',
     successText: '装车完成',
     upload: 'add',
@@ -58,12 +59,12 @@ export const stepForms = {
   unloading: define<UnloadingRecord>({
     read: getUnloadingRecord,
     post: addUnloadingRecord,
-    fields: [
-      { key: 'xiecr', label: '卸货人', kind: 'text', placeholder: '请填写卸车人', rule: '卸货人不能为空' },
-      { key: 'goodsWeight', label: '磅重(吨)', kind: 'text', placeholder: '请填写重量', rule: '重量不能为空' },
+    fields: requiring([
+      { key: 'xiecr', label: '卸货人', kind: 'text', placeholder: '请填写卸车人' },
+      { key: 'goodsWeight', label: '磅重(吨)', kind: 'text', placeholder: '请填写重量' },
       { key: 'beiz', label: '备注', kind: 'text', placeholder: '请填写备注' },
       { key: 'picUrl', label: '磅单', kind: 'photos' },
-    ],
+    ], STEP_CHECKS.xiec.required),
     submitText: '卸车完成',
     successText: '卸车完成',
     upload: 'replace',
@@ -72,12 +73,12 @@ export const stepForms = {
   signOff: define<SignOffRecord>({
     read: getSignOffRecord,
     post: addSignOffRecord,
-    fields: [
-      { key: 'qianssj', label: '签收时间', kind: 'date', placeholder: '请填写签收时间', rule: '签收时间不能为空' },
-      { key: 'qiansr', label: '签收人', kind: 'text', placeholder: '请填写签收', rule: '签收人不能为空' },
+    fields: requiring([
+      { key: 'qianssj', label: '签收时间', kind: 'date', placeholder: '请填写签收时间' },
+      { key: 'qiansr', label: '签收人', kind: 'text', placeholder: '请填写签收' },
       { key: 'beiz', label: '备注', kind: 'text', placeholder: '请填写备注' },
       { key: 'picUrl', label: '签收单', kind: 'photos' },
-    ],
+    ], STEP_CHECKS.qians.required),
     submitText: '完成签收',
     successText: '签收完成',
     upload: 'replace',
@@ -86,13 +87,13 @@ export const stepForms = {
   settlement: define<SettlementRecord>({
     read: getSettlementRecord,
     post: addSettlementRecord,
-    fields: [
-      { key: 'jiessj', label: '结算时间', kind: 'date', placeholder: '请填写结算时间', rule: '结算时间不能为空' },
-      { key: 'jiesr', label: '结算人', kind: 'text', placeholder: '请填写结算', rule: '结算人不能为空' },
+    fields: requiring([
+      { key: 'jiessj', label: '结算时间', kind: 'date', placeholder: '请填写结算时间' },
+      { key: 'jiesr', label: '结算人', kind: 'text', placeholder: '请填写结算' },
       { key: 'jiesje', label: '结算金额', kind: 'locked', placeholder: '请填写结算金额', rule: '结算金额不能为空' },
       { key: 'jiesbz', label: '备注', kind: 'text', placeholder: '请填写备注' },
       { key: 'picUrl', label: '结算单', kind: 'photos' },
-    ],
+    ], STEP_CHECKS.jies.required),
     submitText: '提交',
     successText: '结算完成',
     upload: 'replace',
@@ -102,12 +103,12 @@ export const stepForms = {
   evaluation: define<EvaluationRecord>({
     read: getEvaluationRecord,
     post: addEvaluationRecord,
-    fields: [
-      { key: 'shijian', label: '评价时间', kind: 'date', placeholder: '请填写评价时间', rule: '评价时间不能为空' },
-      { key: 'userName', label: '评价人', kind: 'text', placeholder: '请填写评价', rule: '评价人不能为空' },
-      { key: 'pingj', label: '评价', kind: 'text', placeholder: '请填写评价', rule: '评价不能为空', marked: false },
-      { key: 'pingf', label: '评分', kind: 'rate', rule: '评分不能为空', marked: false },
-    ],
+    fields: requiring([
+      { key: 'shijian', label: '评价时间', kind: 'date', placeholder: '请填写评价时间' },
+      { key: 'userName', label: '评价人', kind: 'text', placeholder: '请填写评价' },
+      { key: 'pingj', label: '评价', kind: 'text', placeholder: '请填写评价', marked: false },
+      { key: 'pingf', label: '评分', kind: 'rate', marked: false },
+    ], STEP_CHECKS.pingj.required),
     submitText: '提交',
     successText: '评价成功',
     upload: 'replace',
