@@ -55,6 +55,8 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
+  weightTolerancePercent?: number
 }
 
 declare module 'fastify' {
@@ -95,6 +97,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const db: Db = openDatabase(dbPath)
   app.addHook('onClose', async () => db.close())
 
+  const tolerance = options.weightTolerancePercent ?? 10
+  if (!Number.isInteger(tolerance) || tolerance < 0 || tolerance > 999) throw new Error(`weight tolerance must be a whole percent from 0 to 999, not ${tolerance}`)
   const settings: ServiceSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
@@ -105,6 +109,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
+    weightTolerancePercent: tolerance,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)

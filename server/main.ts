@@ -20,6 +20,7 @@ const app = await build({
   publicUrl: s.publicUrl,
   pictureOrigins: s.pictureOrigins,
   development: s.development,
+  weightTolerancePercent: s.weightTolerancePercent,
   seed: true,
   logger: true,
 }).catch((error: Error) => refuse(error.message))
