@@ -14,6 +14,7 @@ import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
 import { clientCacheControl } from './lib/clientFiles'
+import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
@@ -55,6 +56,8 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  /** Time-outs of sockets and requests, and the sockets one caller may hold open. */
+  connectionLimits?: Partial<ConnectionLimits>
   /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
   weightTolerancePercent?: number
 }
@@ -85,7 +88,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = resolve(options.uploadDir ?? 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
 
+  const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     ...(options.logger
       ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
       : { logger: false }),
@@ -93,6 +98,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
+
+  capConnectionsPerCaller(app.server, connectionLimits.perCaller)
 
   const db: Db = openDatabase(dbPath)
   app.addHook('onClose', async () => db.close())

@@ -21,6 +21,7 @@ const app = await build({
   pictureOrigins: s.pictureOrigins,
   development: s.development,
   weightTolerancePercent: s.weightTolerancePercent,
+  connectionLimits: { perCaller: s.connectionsPerAddress },
   seed: true,
   logger: true,
 }).catch((error: Error) => refuse(error.message))
