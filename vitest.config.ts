@@ -21,6 +21,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
+          // A service with its demo data starts in about 2 s, but several times slower on a busy machine.
+          hookTimeout: 30000,
         },
       },
     ],
