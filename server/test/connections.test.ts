@@ -15,16 +15,15 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
-/** A socket from the given loopback address; resolves once it is open. */
-function open(from = '127.0.0.1'): Promise<Socket> {
+/** A socket from the given loopback address, once it is open; `gone` gives the milliseconds it stayed open. */
+function open(from = '127.0.0.1'): Promise<Socket & { gone: Promise<number> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve(socket))
-    socket.on('error', reject)
+    const start = Date.now()
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve(Object.assign(socket, { gone })))
+    const gone = new Promise<number>((done) => socket.once('close', () => done(Date.now() - start)))
+    socket.on('error', () => {})
+    socket.once('error', reject)
   })
-}
-/** Milliseconds until the service closes the socket. */
-function closedAfter(socket: Socket, start = Date.now()): Promise<number> {
-  return new Promise((resolve) => socket.once('close', () => resolve(Date.now() - start)))
 }
 /** One plain GET on a fresh socket: the status line, or "closed" when the socket ends first. */
 function get(from: string, path = '/tms/app/agreement/none'): Promise<string> {
@@ -42,7 +41,7 @@ function get(from: string, path = '/tms/app/agreement/none'): Promise<string> {
 describe('slow and idle sockets', () => {
   it('closes a socket that sends nothing', async () => {
     const socket = await open()
-    await expect(closedAfter(socket)).resolves.toBeLessThan(3000)
+    await expect(socket.gone).resolves.toBeLessThan(3000)
   })
 
   it('closes a socket that sends half a request and then trickles', async () => {
@@ -52,7 +51,7 @@ describe('slow and idle sockets', () => {
     const drip = setInterval(() => socket.writable && socket.write(`X-Drip: ${Date.now()}\r\n`), 150)
     const reply: string[] = []
     socket.on('data', (chunk) => reply.push(chunk.toString()))
-    const closed = await closedAfter(socket)
+    const closed = await socket.gone
     clearInterval(drip)
     expect(closed).toBeLessThan(4000)
     expect(reply.join('')).toMatch(/^HTTP\/1\.1 408|^$/)
@@ -61,9 +60,9 @@ describe('slow and idle sockets', () => {
   it('closes the sockets of a caller past its share at once, and serves another caller meanwhile', async () => {
     const held = await Promise.all(Array.from({ length: 5 }, () => open('127.0.0.2')))
     const extra = await open('127.0.0.2')
-    await expect(closedAfter(extra)).resolves.toBeLessThan(300)
+    await expect(extra.gone).resolves.toBeLessThan(300)
     await expect(get('127.0.0.3')).resolves.toMatch(/^HTTP\/1\.1 200/)
-    await Promise.all(held.map((socket) => closedAfter(socket)))
+    await Promise.all(held.map((socket) => socket.gone))
     // Once its idle sockets are gone the caller is served again.
     await expect(get('127.0.0.2')).resolves.toMatch(/^HTTP\/1\.1 200/)
   })
