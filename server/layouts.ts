@@ -10,6 +10,8 @@ import {
 } from '../src/api/recordRules'
 import type { LayoutOf } from './lib/layout'
 
+export { WEIGHT } from '../src/api/recordRules'
+
 export const ORDER = {
   fields: [
     'fahf', 'fahr', 'fahrdh', 'fahrdz', 'shouhf', 'shouhr', 'shouhrdh', 'shouhrdz',
