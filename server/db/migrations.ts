@@ -287,4 +287,14 @@ export const migrations: readonly string[] = [
   UPDATE settlement_records SET jiesjeFen = (SELECT m.amountFen FROM movements m WHERE m.yundId = settlement_records.yundId);
   ALTER TABLE settlement_records DROP COLUMN jiesje;
   `,
+  // Every list reads its page off an index in its own order: waybills by either party with or
+  // without a status, orders by owner and status, statements by owner and kind, an order's waybills.
+  `
+  CREATE INDEX waybills_carrier_time ON waybills(carrierId, createdAt);
+  CREATE INDEX waybills_customer_time ON waybills(customerId, createdAt);
+  CREATE INDEX waybills_order_time ON waybills(orderId, createdAt);
+  CREATE INDEX orders_owner_status ON orders(ownerId, status, createdAt);
+  CREATE INDEX movements_owner_type ON movements(ownerId, type, createdAt);
+  CREATE INDEX companies_name ON companies(compName);
+  `,
 ]
