@@ -297,4 +297,19 @@ export const migrations: readonly string[] = [
   CREATE INDEX movements_owner_type ON movements(ownerId, type, createdAt);
   CREATE INDEX companies_name ON companies(compName);
   `,
+  // How many waybills each party holds in each status, kept beside the waybills in the same
+  // transaction, so a list's total is read, not counted, however many a carrier has run.
+  `
+  CREATE TABLE waybill_counts (
+    userId TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('carrierId', 'customerId')),
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL CHECK (n >= 0),
+    PRIMARY KEY (userId, side, status)
+  );
+  INSERT INTO waybill_counts (userId, side, status, n)
+    SELECT carrierId, 'carrierId', status, COUNT(*) FROM waybills GROUP BY carrierId, status;
+  INSERT INTO waybill_counts (userId, side, status, n)
+    SELECT customerId, 'customerId', status, COUNT(*) FROM waybills GROUP BY customerId, status;
+  `,
 ]
