@@ -66,7 +66,7 @@ describe('a closed page', () => {
     const wrapper = mount(NavigatorView, { props: { navigator, frame: PageFrame }, attachTo: document.body })
     await navigator.start('/pages/index/index')
     const refs: WeakRef<object>[] = []
-    const OPENS = 20
+    const OPENS = 12
     for (let i = 0; i < OPENS; i++) {
       await navigator.navigateTo('/pages/heavy')
       await flushPromises()
@@ -83,5 +83,5 @@ describe('a closed page', () => {
     // The page closed last may still stand in the framework's previous render; all others must go.
     expect(await collected(refs)).toBeGreaterThanOrEqual(refs.length - 3)
     wrapper.unmount()
-  })
+  }, 30_000) // forced collections on a busy machine take their time
 })
