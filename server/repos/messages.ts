@@ -73,6 +73,9 @@ export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSA
   const byId = db.prepare<[string, string], MessageRow>('SELECT * FROM messages WHERE objId = ? AND userId = ?')
   const read = db.prepare('UPDATE messages SET readAt = ? WHERE objId = ? AND userId = ? AND readAt IS NULL')
   const readAll = db.prepare('UPDATE messages SET readAt = ? WHERE userId = ? AND readAt IS NULL')
+  const readOlder = db.prepare(
+    'UPDATE messages SET readAt = ? WHERE userId = ? AND readAt IS NULL AND seq <= (SELECT seq FROM messages WHERE userId = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)',
+  )
   const ofHour = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE userId = ? AND merged = 0 AND createdAt > ?')
   const oldestOfHour = db.prepare<[string, number], MessageRow>(
     'SELECT * FROM messages WHERE userId = ? AND merged = 0 AND createdAt > ? ORDER BY seq LIMIT 1',
@@ -136,6 +139,8 @@ export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSA
     /** False when the user has no such message (or it was read already). */
     markRead: (userId: string, objId: string, at: number): boolean => read.run(at, objId, userId).changes === 1,
     markAllRead: (userId: string, at: number): number => readAll.run(at, userId).changes,
+    /** Marks read all but the user's newest `keep` messages. */
+    markOlderRead: (userId: string, keep: number, at: number): void => void readOlder.run(at, userId, userId, keep),
     /** Messages of a kind the user got since a time (to keep a kind to a few a day). */
     countOfTypeSince: (userId: string, msgType: string, since: number): number => typedSince.get(userId, msgType, since)?.n ?? 0,
     /** Every user's messages after a cursor, oldest first: what the live channel has not seen yet. */

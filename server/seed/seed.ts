@@ -172,6 +172,8 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     repos.orders.move(orderIds[stages.length], OrderStatus.running, OrderStatus.closed)
     step(600)
     repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
+    // The demo accounts have read all but their newest few messages.
+    for (const userId of Object.values(users)) repos.messages.markOlderRead(userId, 4, clock)
     seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
   })()
 }
