@@ -82,6 +82,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
   let controller: AbortController | undefined
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let silenceTimer: ReturnType<typeof setTimeout> | undefined
+  let activeReader: ReadableStreamDefaultReader<string> | undefined
 
   function stop(): void {
     running = false
@@ -89,6 +90,8 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     clearTimeout(silenceTimer)
     controller?.abort()
     controller = undefined
+    void activeReader?.cancel().catch(() => {})
+    activeReader = undefined
   }
 
   function signedOut(): void {
@@ -128,9 +131,14 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
     if (!token) return signedOut()
     const attemptController = new AbortController()
     controller = attemptController
+    let reader: ReadableStreamDefaultReader<string> | undefined
+    // Silence ends the attempt: the exchange is aborted and a read that waits is let go.
     const watch = () => {
       clearTimeout(silenceTimer)
-      silenceTimer = setTimeout(() => attemptController.abort(), silenceMs)
+      silenceTimer = setTimeout(() => {
+        attemptController.abort()
+        void reader?.cancel().catch(() => {})
+      }, silenceMs)
     }
     try {
       watch()
@@ -148,7 +156,7 @@ export function createLiveChannel(options: LiveChannelOptions): LiveChannel {
       }
       options.onState?.(true)
       const parser = createParser({ onEvent: handle })
-      const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader()
+      reader = activeReader = reply.body.pipeThrough(new TextDecoderStream()).getReader()
       let first = true
       for (;;) {
         const { done, value } = await reader.read()
