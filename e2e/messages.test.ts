@@ -1,18 +1,10 @@
 // The message centre: the shipper publishes an order, a driver takes it in another browser, and the
 // shipper's bell counts the news without a reload; the notice and the centre open the waybill.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectRoute, expectToast, loginAs, settled, shot, startHarness, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, loginAs, settled, shot, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 const bellOf = (page: Page) => topPage(page).locator('.message-bell')
 const unreadOf = async (page: Page) => Number((await bellOf(page).locator('[data-test="unread"]').textContent().catch(() => '0')) || 0)

@@ -8,6 +8,7 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
+import { PASSWORD_COST, type PasswordCost } from './lib/password'
 import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
@@ -60,6 +61,8 @@ export interface BuildOptions {
   rateLimits?: RateLimitOverrides
   messageLimits?: MessageLimits
   live?: Partial<LiveSettings>
+  /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
+  passwordCost?: PasswordCost
 }
 
 declare module 'fastify' {
@@ -112,6 +115,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     rateLimits: rateLimitSettings(options.rateLimits),
     messageLimits: options.messageLimits,
     live: { ...DEFAULT_LIVE_SETTINGS, ...options.live },
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)

@@ -1,5 +1,6 @@
 // Everything a route needs, built once per service instance.
 import type { Db } from './db/open'
+import type { PasswordCost } from './lib/password'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
@@ -42,6 +43,8 @@ export interface ServiceSettings {
   messageLimits?: MessageLimits
   /** The live channel's caps and timers. */
   live?: LiveSettings
+  /** The scrypt cost of new password hashes. */
+  passwordCost: PasswordCost
 }
 
 export function repositories(db: Db, messageLimits: MessageLimits = DEFAULT_MESSAGE_LIMITS) {
