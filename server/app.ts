@@ -17,6 +17,7 @@ import { UPLOAD_URL_PREFIX } from './lib/uploads'
 import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
 import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
+import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
@@ -61,6 +62,10 @@ export interface BuildOptions {
   rateLimits?: RateLimitOverrides
   messageLimits?: MessageLimits
   live?: Partial<LiveSettings>
+  /** Time-outs of sockets and requests, and the sockets one caller may hold open. */
+  connectionLimits?: Partial<ConnectionLimits>
+  /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
+  weightTolerancePercent?: number
   /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
   passwordCost?: PasswordCost
 }
@@ -91,7 +96,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = resolve(options.uploadDir ?? 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
 
+  const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     ...(options.logger
       ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
       : { logger: false }),
@@ -100,9 +107,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
+  capConnectionsPerCaller(app.server, connectionLimits.perCaller)
+
   const db: Db = openDatabase(dbPath)
   app.addHook('onClose', async () => db.close())
 
+  const tolerance = options.weightTolerancePercent ?? 10
+  if (!Number.isInteger(tolerance) || tolerance < 0 || tolerance > 999) throw new Error(`weight tolerance must be a whole percent from 0 to 999, not ${tolerance}`)
   const settings: ServiceSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
@@ -115,6 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     rateLimits: rateLimitSettings(options.rateLimits),
     messageLimits: options.messageLimits,
     live: { ...DEFAULT_LIVE_SETTINGS, ...options.live },
+    weightTolerancePercent: tolerance,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'

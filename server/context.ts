@@ -43,6 +43,8 @@ export interface ServiceSettings {
   messageLimits?: MessageLimits
   /** The live channel's caps and timers. */
   live?: LiveSettings
+  /** How far, in percent, a weighed weight may pass the weight the order declared. */
+  weightTolerancePercent: number
   /** The scrypt cost of new password hashes. */
   passwordCost: PasswordCost
 }
