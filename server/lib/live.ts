@@ -18,13 +18,13 @@ export interface LiveSettings {
   perAddress: number
   /** How often the store is read for messages written elsewhere. */
   pollMs: number
-  /** How often an idle stream gets a comment, so proxies and phones keep it open. */
+  /** How often an idle stream gets a comment, so proxies, phones and the service's own idle time-out keep it open. */
   heartbeatMs: number
   /** How often each stream's token is checked again. */
   recheckMs: number
 }
 
-export const DEFAULT_LIVE_SETTINGS: LiveSettings = { perUser: 3, perAddress: 20, pollMs: 1000, heartbeatMs: 25_000, recheckMs: 15_000 }
+export const DEFAULT_LIVE_SETTINGS: LiveSettings = { perUser: 3, perAddress: 20, pollMs: 1000, heartbeatMs: 15_000, recheckMs: 15_000 }
 
 /** Messages read in one pass of the cursor, and sent to one stream when it catches up. */
 const BATCH = 200

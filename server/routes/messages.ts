@@ -2,6 +2,7 @@
 // anybody else is simply not found.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { callerKey } from '../lib/addresses'
 import { notFound } from '../lib/errors'
 import { ok, okData, okPage } from '../lib/reply'
 import { noQuery, pageQuery, type PageArgs } from '../lib/schemas'
@@ -49,7 +50,8 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     schema: { querystring: { type: 'object', properties: { after: { type: 'string', maxLength: 16 } } } },
   }, async (request, reply) => {
     const user = request.user
-    const admission = ctx.live.admits(user.objId, request.ip)
+    const address = callerKey(request.ip)
+    const admission = ctx.live.admits(user.objId, address)
     if (admission !== 'ok') return reply.status(429).send({ code: 429, msg: TOO_MANY[admission] })
     const token = request.token
     reply.hijack()
@@ -64,7 +66,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     reply.raw.write('retry: 3000\n\n')
     ctx.live.open({
       userId: user.objId,
-      address: request.ip,
+      address,
       seen: 0,
       out: reply.raw,
       stillSignedIn: () => ctx.repos.tokens.resolve(token, ctx.now()) === user.objId && ctx.repos.users.findById(user.objId)?.status === '0',
