@@ -96,18 +96,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = resolve(options.uploadDir ?? 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
 
-<<<<<<< HEAD
+  const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
   const log = options.logger ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger) : undefined
   const app = Fastify({
-    ...(log ? { logger: log.logger, logController: log.logController } : { logger: false }),
-=======
-  const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
-  const app = Fastify({
     ...serverTimeouts(connectionLimits),
-    ...(options.logger
-      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
-      : { logger: false }),
->>>>>>> main
+    ...(log ? { logger: log.logger, logController: log.logController } : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
