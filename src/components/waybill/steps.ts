@@ -138,6 +138,10 @@ export const isMarked = <R>(field: StepField<R>): boolean => field.marked ?? Boo
 export const needsPickerLists = <R>(fields: readonly StepField<R>[]): boolean =>
   fields.some((field) => field.input === 'driver' || field.input === 'plate' || field.input === 'trailer')
 
+/** The fields of the form held in a photo grid. */
+export const photoFieldsOf = <R>(fields: readonly StepField<R>[]): (keyof R & string)[] =>
+  fields.filter((field) => field.input === 'photo').map((field) => field.field)
+
 /** The form's rule table: its required fields in the order of the form, each with its toast. */
 export function rulesOf<R>(fields: readonly StepField<R>[]): FormRules<R> {
   return fields.flatMap((field) => (field.required ? [{ field: field.field, message: field.required }] : []))
