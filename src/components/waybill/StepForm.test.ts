@@ -293,7 +293,7 @@ describe('every step form', () => {
     transport.json({ code: 200, data: { jiesje: '409.70' }, yund })
     await mountScreen(Settlement, { path: 'pages/yund/daiJies', query: { objId: 'w1' } })
     const lines = [...document.querySelectorAll('.waybill-heading > *')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())
-    expect(lines).toEqual(['运单 YD20260301000007已完成', '装上海市宝山区宝杨路1800号', '卸杭州市萧山区市心北路', '货物：冷轧钢卷 30吨 0方 12件', '承运：上海顺达物流有限公司 · 浙B·3W178'])
+    expect(lines).toEqual(['运单 YD20260301000007已完成', '装上海市宝山区宝杨路1800号', '卸杭州市萧山区市心北路', '货物：冷轧钢卷 30吨 0方 12件', '承运：上海顺达物流有限公司 / 浙B·3W178'])
     expect(requests()).toHaveLength(1)
   })
 
