@@ -21,6 +21,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
+          // Starting a seeded service waits for the password hashes, slow on a busy machine.
+          hookTimeout: 30000,
         },
       },
     ],

@@ -75,6 +75,8 @@ describe('driver certification and its review', () => {
 
     // What the service will not take is told on the screen, which keeps what was typed.
     await field(page, '姓名').locator('input').fill('刘'.repeat(60))
+    // Too long for the line, it ends in an ellipsis.
+    await expect(field(page, '姓名').locator('input').evaluate((input) => getComputedStyle(input).textOverflow)).resolves.toBe('ellipsis')
     await field(page, '驾驶证号').locator('input').fill('abc😀<b>')
     await field(page, '准驾车型').tap()
     await page.locator('.van-popup:visible .van-picker__confirm').waitFor()
