@@ -10,7 +10,7 @@ import { CertStatus } from '../repos/certifications'
 import type { UserRow } from '../repos/users'
 import type { WaybillRow } from '../repos/waybills'
 import { carrierName, closingStepOf, involvedWaybill } from '../services/freight'
-import { postStep, readStep, STEP_NAMES, STEPS } from '../services/waybillSteps'
+import { besideStep, postStep, readStep, STEP_NAMES, STEPS } from '../services/waybillSteps'
 import { publicRow, withGoodsNames } from '../present'
 
 export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -51,7 +51,7 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
       const waybill = involvedWaybill(ctx, request.user, request.params.objId)
-      return okData(publicRow(readStep(ctx, step, waybill)), { yund: presentOne(waybill, request.user) })
+      return okData(publicRow(readStep(ctx, step, waybill)), { yund: presentOne(waybill, request.user), ...besideStep(ctx, step, waybill) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
       schema: { body: layoutBody(STEPS[step].layout, ['yundId']) },
