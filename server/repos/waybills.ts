@@ -70,12 +70,13 @@ export function waybillsRepository(db: Db) {
     'UPDATE waybills SET status = ? WHERE objId = ? AND status = ? RETURNING carrierId, customerId',
   )
   // Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
-  // the one whose step before came last first.
+  // latest first, read off the customer's index.
   const waiting = (before: string, missing: string) => {
-    const from = `FROM waybills w JOIN ${before} b ON b.yundId = w.objId
-      WHERE w.customerId = ? AND w.status = ? AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)`
+    const from = `FROM waybills w WHERE w.customerId = ? AND w.status = ?
+      AND EXISTS (SELECT 1 FROM ${before} b WHERE b.yundId = w.objId)
+      AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)`
     return {
-      rows: db.prepare<[string, string, number, number], WaybillRow>(`SELECT w.* ${from} ORDER BY b.createTime DESC, b.rowid DESC LIMIT ? OFFSET ?`),
+      rows: db.prepare<[string, string, number, number], WaybillRow>(`SELECT w.* ${from} ORDER BY w.createdAt DESC, w.rowid DESC LIMIT ? OFFSET ?`),
       count: db.prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n ${from}`),
     }
   }

@@ -53,7 +53,7 @@ describe('the settlement and evaluation entries of the home menu', () => {
 
     for (const settled of [id, settle.ids[0]]) await post(shipper, 'jies', settled, { jiessj: '2026-06-03', jiesr: '王建国' })
     expect(await opens(shipper, '/pages/yund/daiJies')).toBe(`/pages/yund/daiJies?objId=${settle.ids[1]}`)
-    expect(await waiting(shipper, 'daiPingj')).toEqual({ total: 3, ids: [settle.ids[0], id, ...evaluate.ids] })
+    expect(await waiting(shipper, 'daiPingj')).toEqual({ total: 3, ids: [id, ...evaluate.ids, settle.ids[0]] })
     expect(await opens(shipper, '/pages/yund/daiPingj')).toBe('/pages/yund/xuanzYund?step=pingj')
   })
 
