@@ -96,6 +96,7 @@ declare module 'vue' {
     VehicleSourceView: typeof import('./components/vehicleSource/VehicleSourceView.vue')['default']
     VehicleView: typeof import('./components/books/VehicleView.vue')['default']
     WaybillCard: typeof import('./components/waybill/WaybillCard.vue')['default']
+    WaybillHeading: typeof import('./components/waybill/WaybillHeading.vue')['default']
     WaybillList: typeof import('./components/waybill/WaybillList.vue')['default']
     WeighBillScreen: typeof import('./components/trip/WeighBillScreen.vue')['default']
   }
