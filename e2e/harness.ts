@@ -53,6 +53,8 @@ export interface OpenOptions {
   privacyAgreed?: boolean
   /** Extra query of the start address ("advertise=…"). */
   search?: string
+  /** Keep the web app's worker out, so every file comes from the service. */
+  blockWorker?: boolean
 }
 
 export interface Harness {
@@ -61,7 +63,7 @@ export interface Harness {
   readonly browser: Browser
   readonly service: FastifyInstance
   /** A fresh phone-sized browser context (own storage). */
-  newContext(): Promise<BrowserContext>
+  newContext(options?: { blockWorker?: boolean }): Promise<BrowserContext>
   /** Starts the app in a fresh context and waits for its first screen. */
   openApp(options?: OpenOptions): Promise<Page>
   /** A session token for a demo account, straight from the service. */
@@ -96,13 +98,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrl,
     browser,
     service,
-    async newContext() {
-      const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
+    async newContext(contextOptions = {}) {
+      const context = await browser.newContext({
+        ...PHONE, baseURL: baseUrl, ...(contextOptions.blockWorker ? { serviceWorkers: 'block' as const } : {}),
+      })
       contexts.push(context)
       return context
     },
     async openApp(options = {}) {
-      const context = await harness.newContext()
+      const context = await harness.newContext({ blockWorker: options.blockWorker })
       const seeded: Record<string, string> = {}
       if (options.privacyAgreed ?? true) seeded[CONSENT_KEY] = 'true'
       if (options.token) seeded[TOKEN_KEY] = JSON.stringify(options.token)

@@ -80,8 +80,11 @@ export function confirmModal(text: string): Promise<boolean> {
 export const TRANSPORT_TOAST_MS = 2000
 let transportToastAt = Number.NEGATIVE_INFINITY
 
-/** The text of a failure without a reply, once for several calls that fail together. */
-function tellTransportFailure(text: string): void {
+/**
+ * The text of a failure without a reply, once for several calls that fail together (and for a
+ * screen whose code could not be loaded).
+ */
+export function tellTransportFailure(text: string): void {
   const now = Date.now()
   if (now - transportToastAt < TRANSPORT_TOAST_MS) return
   transportToastAt = now
