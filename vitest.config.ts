@@ -21,6 +21,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
+          // Starting a service with its seed takes seconds on a machine busy with other runs.
+          hookTimeout: 30000,
         },
       },
     ],
