@@ -48,10 +48,14 @@ function smallTargets(page: Page) {
     const selector = 'button, a, input:not([type="file"]), [role="button"], [role="link"], [role="tab"], [role="checkbox"], ' +
       '.van-grid-item__content--clickable, .van-cell--clickable, .van-uploader__upload, .van-uploader__preview-delete'
     const found: string[] = []
+    // Rows scroll under a list's fixed action bar; what lies beneath it is not on the screen.
+    const bars = [...scope.querySelectorAll('.app-bottom-bar')]
+    const floor = Math.min(innerHeight, ...bars.map((bar) => bar.getBoundingClientRect().top))
     for (const el of scope.querySelectorAll(selector)) {
       const rects = [...el.getClientRects()]
       const whole = el.getBoundingClientRect()
-      if (!whole.width || whole.top < 0 || whole.bottom > innerHeight) continue
+      const inBar = bars.some((bar) => bar.contains(el))
+      if (!whole.width || whole.top < 0 || whole.bottom > (inBar ? innerHeight : floor)) continue
       // A row's swipe action stays hidden until the row is slid open.
       if (el.closest('.van-swipe-cell__right, .van-swipe-cell__left')) continue
       const corner = el.classList.contains('van-uploader__preview-delete')
