@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
+import { chooseWaybillTab, expectRoute, expectToast, harnessFor, loginAs, settled, shot, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('the vehicle choice and the loading guide', () => {
   it('lists the driver\'s vehicles and leads on to the accept-success screen', async () => {
@@ -111,7 +103,7 @@ describe('the road of one waybill', () => {
     await pickFirst(page, '司机')
     await expect(fieldOf(page, '电话').locator('input').inputValue()).resolves.not.toBe('')
     await pickFirst(page, '车牌号')
-    await fill(page, '磅重(吨)', '30.5')
+    await fill(page, '磅重(吨)', '17.5')
     await fill(page, '备注', '已加固')
     // A file that is not a picture is refused by the service and leaves no photo.
     const uploadInput = topPage(page).locator('.van-uploader input[type="file"]')
@@ -124,6 +116,11 @@ describe('the road of one waybill', () => {
     await topPage(page).locator('.van-uploader__preview-image img').waitFor()
     await expect(topPage(page).locator('.van-uploader__upload').isVisible()).resolves.toBe(false)
     await shot(page, 'step-loading')
+    // A weight far past the order's is refused, and the form keeps what was typed.
+    await fill(page, '磅重(吨)', '10000')
+    await submit(page, '装车完毕，发车', '磅重超出订单货物重量')
+    await expectRoute(page, 'pages/yund/daitihuo')
+    await fill(page, '磅重(吨)', '17.5')
     await submit(page, '装车完毕，发车', '装车完成')
     await expectRoute(page, 'pages/yund/index')
     await chooseWaybillTab(page, '待卸车')
@@ -135,7 +132,7 @@ describe('the road of one waybill', () => {
     await fieldOf(page, '卸货人').waitFor()
     await submit(page, '卸车完成', '卸货人不能为空')
     await fill(page, '卸货人', '王芳')
-    await fill(page, '磅重(吨)', '30.48')
+    await fill(page, '磅重(吨)', '17.48')
     await shot(page, 'step-unloading')
     await submit(page, '卸车完成', '卸车完成')
     await expectRoute(page, 'pages/yund/index')
@@ -175,6 +172,9 @@ describe('the road of one waybill', () => {
     const amount = fieldOf(shipper, '结算金额').locator('input')
     await expect(amount.isDisabled()).resolves.toBe(true)
     await expect(amount.inputValue()).resolves.toMatch(/^\d+\.\d{2}$/)
+    // The figures the amount rests on stand above the form, the amount among them.
+    const basis = topPage(shipper).locator('.settlement-basis .detail-rows__row')
+    await expect(basis.allTextContents()).resolves.toEqual(expect.arrayContaining([expect.stringMatching(/^订单货物重量/), expect.stringMatching(/^装车磅重/), `结算金额${await amount.inputValue()}元`]))
     await pickFirst(shipper, '结算时间')
     await fill(shipper, '结算人', '王建国')
     await shot(shipper, 'step-settlement')

@@ -8,18 +8,23 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
+import { PASSWORD_COST, type PasswordCost } from './lib/password'
 import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
+import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
+import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
 import { agreementRoutes, contentRoutes, packageRoutes } from './routes/content'
 import { legacyRoutes, legacySignedInRoutes } from './routes/legacy'
 import { masterDataRoutes } from './routes/masterData'
+import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
@@ -55,6 +60,14 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  messageLimits?: MessageLimits
+  live?: Partial<LiveSettings>
+  /** Time-outs of sockets and requests, and the sockets one caller may hold open. */
+  connectionLimits?: Partial<ConnectionLimits>
+  /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
+  weightTolerancePercent?: number
+  /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
+  passwordCost?: PasswordCost
 }
 
 declare module 'fastify' {
@@ -72,7 +85,7 @@ const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, packageRoute
 /** Routes of the signed-in user; each module gets a scope of its own. */
 const SIGNED_IN_ROUTES: RouteModule[] = [
   accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
-  profileRoutes, legacySignedInRoutes,
+  profileRoutes, legacySignedInRoutes, messageRoutes,
 ]
 
 const MAINTENANCE_EVERY_MS = 10 * 60_000
@@ -83,7 +96,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = resolve(options.uploadDir ?? 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
 
+  const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     ...(options.logger
       ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
       : { logger: false }),
@@ -92,9 +107,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
+  capConnectionsPerCaller(app.server, connectionLimits.perCaller)
+
   const db: Db = openDatabase(dbPath)
   app.addHook('onClose', async () => db.close())
 
+  const tolerance = options.weightTolerancePercent ?? 10
+  if (!Number.isInteger(tolerance) || tolerance < 0 || tolerance > 999) throw new Error(`weight tolerance must be a whole percent from 0 to 999, not ${tolerance}`)
   const settings: ServiceSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
@@ -105,10 +124,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
+    messageLimits: options.messageLimits,
+    live: { ...DEFAULT_LIVE_SETTINGS, ...options.live },
+    weightTolerancePercent: tolerance,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
   app.decorate('ctx', ctx)
+  // Open streams would hold the close back: they end first.
+  app.addHook('preClose', async () => ctx.live.closeAll())
   app.decorate('authenticate', requireUser(ctx))
 
   // An empty JSON body (a DELETE sent with a JSON content type) counts as no body at all.

@@ -449,6 +449,23 @@ export interface EvaluationRecord extends StepRecordBase {
 export type StepRecordReply<Step extends StepRecordBase = StepRecordBase> = ApiReply<Step> & {
   /** The waybill the record belongs to. */
   yund?: WaybillRecord
+  /** The settlement's read only: the figures its amount rests on. */
+  jiesBasis?: SettlementBasis
+}
+
+/** What a settlement's amount rests on, each figure as a decimal text ("" when not known). */
+export interface SettlementBasis {
+  /** The billing basis: "吨", "方", "件" or "车". */
+  unit: string
+  /** Freight price per unit, in yuan. */
+  price: string
+  orderedWeight: string
+  orderedVolume: string
+  orderedQuantity: string
+  loadedWeight: string
+  unloadedWeight: string
+  /** The amount, in yuan. */
+  amount: string
 }
 
 /** One operation on a waybill. */
@@ -798,4 +815,34 @@ export interface LegacyList<Entry> {
   dataList: Entry[]
   /** Count of all matching entries, when the service sends it. */
   total?: number
+}
+
+// ---------------------------------------------------------------------------------------------
+// Messages
+
+/** What a message opens: a waybill, an order, a cargo source to accept, a certification, or nothing. */
+export type MessageLinkType = OpenText<'yund' | 'order' | 'huoy' | 'renz' | ''>
+
+/** One message of the centre, newest first; `seq` grows with every message a service writes. */
+export interface MessageRecord {
+  objId: string
+  seq: number
+  /** What it tells of: accept, steps, settlement, evaluation, new cargo, certification, reminder, summary. */
+  msgType: string
+  title: string
+  content: string
+  linkType: MessageLinkType
+  /** The record the link opens (a waybill, an order; for a certification its kind). */
+  linkId: string
+  /** "0" unread, "1" read. */
+  isRead: OpenText<'0' | '1'>
+  createTime: string
+}
+
+export type UnreadCountReply = ApiReply<number>
+
+/** A message as the live channel sends it, with the addressee's unread count after it. */
+export interface LiveMessageEvent {
+  message: MessageRecord
+  unread: number
 }
