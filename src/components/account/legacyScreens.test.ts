@@ -183,18 +183,18 @@ describe('the agreement viewers', () => {
 })
 
 describe('the account information', () => {
-  const record: AccountRecord = { userLoginName: 'xinren', userName: '刘新', userSex: '男', userIdcard: '', userTel: '13800138003' }
+  const record: AccountRecord = { userLoginName: 'xinren', userName: '刘新', userSex: '男', userIdcard: '310113199001011234', userTel: '13800138003' }
   async function open() {
     vi.mocked(api.getCurrentUser).mockResolvedValue({ code: 200, data: { dataList: [{ ...record }] } })
     const mounted = await mountScreen(Personal, { path: 'pages/user/personal' })
     return { ...mounted, save: async () => { mounted.page.titleButton(); await mounted.flush() } }
   }
 
-  it('shows the first entry read only but for the number and saves it whole', async () => {
+  it('shows the first entry read only but for the number, the identity number masked, and saves it whole', async () => {
     vi.mocked(api.saveAccount).mockResolvedValue({ code: 200 })
     const { save } = await open()
     expect((allByRole('textbox') as HTMLInputElement[]).map((field) => [field.value, field.readOnly])).toEqual([
-      ['xinren', true], ['刘新', true], ['男', true], ['', true], ['13800138003', false],
+      ['xinren', true], ['刘新', true], ['男', true], ['310***********1234', true], ['13800138003', false],
     ])
     await fill({ userTel: '13900139003' })
     await save()
