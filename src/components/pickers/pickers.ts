@@ -28,7 +28,7 @@ export const VEHICLE_PICTURE = '/static/images/chel.svg'
 /** A shipper or consignee row: company (when it has one), name-phone, address; a driver row has no company line. */
 export function contactLines(contact: ContactRecord, withCompany: boolean): RecordLine[] {
   const person: RecordLine[] = [
-    { text: `${plainText(contact.consignee)}-${plainText(contact.phone)}` },
+    { text: `${plainText(contact.consignee)}-`, phone: plainText(contact.phone) },
     { text: plainText(contact.address), kind: 'muted' },
   ]
   return withCompany ? [...companyLine(contact), ...person] : person
