@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { logStyleFor, type LogStyle } from '../lib/requestLog'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { demoAccounts } from '../demo'
+import { batchedStream, logStyleFor, type LogStyle } from '../lib/requestLog'
 import { client, startService, type Harness } from './helpers'
 
 let h: Harness | undefined
@@ -49,7 +50,37 @@ describe('the service log', () => {
     })
   })
 
+  it('keeps the detail of a malformed request that its reply leaves out', async () => {
+    const { app, lines } = await serviceLoggingTo('lines')
+    const token = (await client(app).post('/login', { username: 'siji', password: demoAccounts.driver.password, code: '', uuid: '' })).token
+    const reply = await client(app, String(token)).get('/yund/yund/listOrderYund?pageNum=1&pageSize=10')
+    expect(reply.msg).toBe('订单不存在或已删除')
+    expect(lines.find((line) => line.includes('WARN'))).toMatch(/malformed request GET \/yund\/yund\/listOrderYund: query lacks orderId/)
+  })
+
   it.each([['production', 'json'], ['development', 'lines'], [undefined, 'lines']])('logs %s as %s', (env, style) => {
     expect(logStyleFor(env)).toBe(style)
+  })
+})
+
+describe('the batched log stream', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('writes the lines of a busy moment in one call, soon, and at once when many wait or when asked', () => {
+    vi.useFakeTimers()
+    const writes: string[] = []
+    const stream = batchedStream({ write: (text: string) => writes.push(text) })
+    stream.write('a\n')
+    stream.write('b\n')
+    expect(writes).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(writes).toEqual(['a\nb\n'])
+    stream.write('x'.repeat(16 * 1024))
+    expect(writes).toHaveLength(2)
+    stream.write('c\n')
+    stream.flush()
+    expect(writes.at(-1)).toBe('c\n')
+    vi.advanceTimersByTime(1000)
+    expect(writes).toHaveLength(3)
   })
 })
