@@ -16,6 +16,8 @@ import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
 import { setBrowserScanner } from './platform/device/scanner'
+import { setMapSettings } from './platform/device/location'
+import { config } from './config'
 import { installPermission } from './permission'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
@@ -40,6 +42,7 @@ async function start(): Promise<void> {
   // The camera scanner and its decoder load only when a screen first asks to scan.
   setBrowserScanner(() => import('./platform/device/cameraScanner').then((camera) => camera.scanWithCamera()))
   setRelaunch((url) => reLaunch(url))
+  setMapSettings(config.map)
 
   const app = createApp(App)
   app.use(createPinia())

@@ -10,4 +10,4 @@ export {
 } from './packages'
 export { installNativeStorage } from './nativeStorage'
 export { addressParser, fullAddress, setAddressParser, type AddressParser, type AddressReading } from './addressParser'
-export { chooseLocation, setLocationChooser, type LocationChooser, type Place } from './location'
+export { chooseLocation, setLocationChooser, setMapSettings, type LocationChooser, type Place } from './location'

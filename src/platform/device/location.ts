@@ -7,8 +7,7 @@
 // together with the map provider of the settings. Without a reachable provider the chooser still
 // lets the user finish by typing the place's name. A native shell may hand in its own chooser with
 // `setLocationChooser`.
-import { config } from '@/config'
-import { providerFor, type MapProvider, type Place } from './mapProvider'
+import { providerFor, type MapProvider, type MapSettings, type Place } from './mapProvider'
 
 export type { Place }
 
@@ -51,7 +50,13 @@ export function browserLocationChooser(provider: () => MapProvider | undefined):
   }
 }
 
-let current: LocationChooser = browserLocationChooser(() => providerFor(config.map))
+// The map of the settings, handed in at start (`setMapSettings`); without one the chooser offers typing.
+let map: MapSettings | undefined
+/** The map the browser's chooser shows: the configuration's, given at start. */
+export function setMapSettings(settings: MapSettings): void {
+  map = settings
+}
+let current: LocationChooser = browserLocationChooser(() => (map ? providerFor(map) : undefined))
 
 export function chooseLocation(options?: ChooseOptions): Promise<Place | null> {
   return current.choose(options)
