@@ -46,6 +46,15 @@ export function validationText(issue: ValidationIssue | undefined, context: stri
   }
 }
 
+/** What a write that found the disk full is answered with; reads go on working. */
+export const STORAGE_FULL_TEXT = '服务器存储空间已满，暂时无法保存，请稍后再试'
+
+/** True for the database's refusal to grow: the disk (or the file's size limit) is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC'
+}
+
 /** Upload replies carry their outcome in `statusCode` as well. */
 function envelope(request: FastifyRequest, code: number, msg: string): Record<string, unknown> {
   const config = request.routeOptions?.config as { upload?: boolean } | undefined
@@ -56,12 +65,16 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The body's code carries the outcome; the status line stays 200 so every client reads the body.
     reply.status(200)
-    if (error instanceof ServiceError) return reply.send(envelope(request, error.code, error.message))
+    if (error instanceof ServiceError) return reply.send({ ...error.extra, ...envelope(request, error.code, error.message) })
     if (error.validation) {
       return reply.send(envelope(request, 400, `请求参数错误：${validationText(error.validation[0] as ValidationIssue, error.validationContext)}`))
     }
     const known = error.code ? FRAMEWORK_TEXTS[error.code] : undefined
     if (known) return reply.send(envelope(request, known[0], known[1]))
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full')
+      return reply.send(envelope(request, 500, STORAGE_FULL_TEXT))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Refusals of the framework's own (a file path that leaves the store, a missing file).

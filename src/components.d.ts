@@ -32,6 +32,7 @@ declare module 'vue' {
     FilterTabs: typeof import('./components/common/FilterTabs.vue')['default']
     FormFrame: typeof import('./components/common/FormFrame.vue')['default']
     ImageGrid: typeof import('./components/common/ImageGrid.vue')['default']
+    LoginStepUp: typeof import('./components/account/LoginStepUp.vue')['default']
     NEmpty: typeof import('./components/n-empty.vue')['default']
     NumberStepper: typeof import('./components/common/NumberStepper.vue')['default']
     OrderAddressPanel: typeof import('./components/cargo/OrderAddressPanel.vue')['default']

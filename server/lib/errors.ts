@@ -1,6 +1,7 @@
 // Every refusal of the service is one of these; the error handler turns it into the reply envelope.
 export class ServiceError extends Error {
-  constructor(readonly code: number, message: string) {
+  /** `extra` travels in the reply beside `code` and `msg`. */
+  constructor(readonly code: number, message: string, readonly extra?: Record<string, unknown>) {
     super(message)
     this.name = 'ServiceError'
   }
