@@ -8,6 +8,7 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
+import { PASSWORD_COST, type PasswordCost } from './lib/password'
 import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
@@ -61,6 +62,8 @@ export interface BuildOptions {
   connectionLimits?: Partial<ConnectionLimits>
   /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
   weightTolerancePercent?: number
+  /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
+  passwordCost?: PasswordCost
 }
 
 declare module 'fastify' {
@@ -123,6 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
     weightTolerancePercent: tolerance,
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)

@@ -1,5 +1,6 @@
 // Everything a route needs, built once per service instance.
 import type { Db } from './db/open'
+import type { PasswordCost } from './lib/password'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
@@ -41,6 +42,8 @@ export interface ServiceSettings {
   rateLimits: RateLimitSettings
   /** How far, in percent, a weighed weight may pass the weight the order declared. */
   weightTolerancePercent: number
+  /** The scrypt cost of new password hashes. */
+  passwordCost: PasswordCost
 }
 
 export function repositories(db: Db) {

@@ -20,7 +20,7 @@ export function deviceTokenOf(headers: Record<string, string | string[] | undefi
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Made before the first login, so that the first unknown name costs no more than any other.
-  await dummyHash()
+  await dummyHash(ctx.settings.passwordCost)
   // Besides the session token a login hands out the device's token, which the app sends back in
   // the DEVICE_HEADER of its next login here; `smsCode` and `smsUuid` carry a step-up code when the
   // service asked for one (`stepUp: "sms"` in a refusal).

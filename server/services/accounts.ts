@@ -221,13 +221,13 @@ async function judgeLogin(ctx: AppContext, attempt: LoginAttempt): Promise<Login
     marks.push([loginAddress, loginAddress.record(caller)], [loginAccount, loginAccount.record(key)])
     loginPair.record(pair)
   }
-  const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()))
+  const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash(ctx.settings.passwordCost)))
   if (!user || !valid) {
     if (code) spendAttempt(ctx, code, caller)
     throw fail(TEXTS.wrongLogin)
   }
   if (user.status !== '0') throw fail('该账号已注销')
-  if (needsRehash(user.passwordHash)) ctx.repos.users.setPassword(user.objId, await hashPassword(password))
+  if (needsRehash(user.passwordHash, ctx.settings.passwordCost)) ctx.repos.users.setPassword(user.objId, await hashPassword(password, ctx.settings.passwordCost))
   return transaction(ctx.db, () => {
     if (code) spendCode(ctx, code)
     for (const [limiter, mark] of marks) limiter.release(mark)
@@ -269,7 +269,7 @@ export async function register(ctx: AppContext, form: AccountForm, caller: strin
     spendAttempt(ctx, code, caller)
     throw fail(early)
   }
-  const passwordHash = await hashPassword(form.password)
+  const passwordHash = await hashPassword(form.password, ctx.settings.passwordCost)
   transaction(ctx.db, () => {
     const late = taken()
     if (late) throw fail(late)
@@ -279,7 +279,7 @@ export async function register(ctx: AppContext, form: AccountForm, caller: strin
 }
 
 async function setNewPassword(ctx: AppContext, user: UserRow, password: string, code: SmsCodeRow): Promise<void> {
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashPassword(password, ctx.settings.passwordCost)
   transaction(ctx.db, () => {
     spendCode(ctx, code)
     ctx.repos.users.setPassword(user.objId, passwordHash)
@@ -334,7 +334,7 @@ export async function changePassword(ctx: AppContext, user: UserRow, token: stri
   await proveCurrentPassword(ctx, user, oldPassword, '修改密码失败，旧密码错误')
   checkNewPassword(newPassword)
   if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
-  ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword))
+  ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword, ctx.settings.passwordCost))
   // Other sessions end; this one stays signed in.
   ctx.repos.tokens.revokeOthers(user.objId, token)
 }

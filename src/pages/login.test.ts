@@ -9,13 +9,9 @@ import { installFakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { RequestError } from '@/utils/request'
 import Login from './login.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  reLaunch: navigation.reLaunch,
-  navigateTo: navigation.navigateTo,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 function deferred() {
   let resolve!: () => void
