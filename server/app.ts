@@ -14,6 +14,8 @@ import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
+import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
 import { callerKey } from './lib/addresses'
 import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
@@ -23,6 +25,7 @@ import { certificationRoutes } from './routes/certifications'
 import { agreementRoutes, contentRoutes, packageRoutes } from './routes/content'
 import { legacyRoutes, legacySignedInRoutes } from './routes/legacy'
 import { masterDataRoutes } from './routes/masterData'
+import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
@@ -58,6 +61,8 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  messageLimits?: MessageLimits
+  live?: Partial<LiveSettings>
   /** Time-outs of sockets and requests, and the sockets one caller may hold open. */
   connectionLimits?: Partial<ConnectionLimits>
   /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
@@ -85,7 +90,7 @@ const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, packageRoute
 /** Routes of the signed-in user; each module gets a scope of its own. */
 const SIGNED_IN_ROUTES: RouteModule[] = [
   accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
-  profileRoutes, legacySignedInRoutes,
+  profileRoutes, legacySignedInRoutes, messageRoutes,
 ]
 
 const MAINTENANCE_EVERY_MS = 10 * 60_000
@@ -125,6 +130,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
+    messageLimits: options.messageLimits,
+    live: { ...DEFAULT_LIVE_SETTINGS, ...options.live },
     weightTolerancePercent: tolerance,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
@@ -132,6 +139,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
   app.decorate('ctx', ctx)
   app.decorateRequest('caller', { getter(this: FastifyRequest) { return callerKey(this.ip) } })
+  // Open streams would hold the close back: they end first.
+  app.addHook('preClose', async () => ctx.live.closeAll())
   app.decorate('authenticate', requireUser(ctx))
 
   // An empty JSON body (a DELETE sent with a JSON content type) counts as no body at all.

@@ -287,6 +287,36 @@ export const migrations: readonly string[] = [
   UPDATE settlement_records SET jiesjeFen = (SELECT m.amountFen FROM movements m WHERE m.yundId = settlement_records.yundId);
   ALTER TABLE settlement_records DROP COLUMN jiesje;
   `,
+  // The message centre: what happened to a user's cargo, waybills, money and certificates. `seq` is
+  // the cursor the live channel reads from; `merged` > 0 marks the one row that stands for older
+  // unread messages folded together when a flood passed the hourly cap.
+  `
+  CREATE TABLE messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    objId TEXT NOT NULL UNIQUE,
+    userId TEXT NOT NULL REFERENCES users(objId),
+    msgType TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    linkType TEXT NOT NULL DEFAULT '',
+    linkId TEXT NOT NULL DEFAULT '',
+    merged INTEGER NOT NULL DEFAULT 0 CHECK (merged >= 0),
+    readAt INTEGER,
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX messages_user ON messages(userId, seq);
+  CREATE INDEX messages_unread ON messages(userId, readAt, seq);
+  CREATE INDEX messages_kind ON messages(userId, msgType, createdAt);
+  CREATE INDEX messages_age ON messages(createdAt);
+  -- Reminders written once (a licence that runs out), kept apart so pruning messages cannot repeat them.
+  CREATE TABLE message_reminders (
+    userId TEXT NOT NULL,
+    reminderKey TEXT NOT NULL,
+    createdAt INTEGER NOT NULL,
+    PRIMARY KEY (userId, reminderKey)
+  );
+  `,
   // Devices that signed in: a random token per device and account (only its hash is kept), which a
   // login names so that it is judged by that device's own failures; and the caller that asked for
   // each SMS code, so that a code is only ever guessed at by whoever asked for it.

@@ -12,6 +12,7 @@ import type { StepName, StepRecords, StepRecordsRepository } from '../repos/step
 import type { UserRow } from '../repos/users'
 import { WaybillStatus, type WaybillRow } from '../repos/waybills'
 import { displayName, involvedWaybill } from './freight'
+import { tellStep } from './messages'
 import { checkWeighed, SETTLEMENT_MAX_YUAN, weightText } from './freightFigures'
 import { scaled } from '../lib/figures'
 import { recordMovement } from './wallet'
@@ -260,5 +261,6 @@ export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: R
     if (rule.to) ctx.repos.waybills.move(yundId, rule.from, rule.to)
     ctx.repos.logs.add(yundId, rule.log(values), time)
     rule.done?.({ ctx, waybill }, values)
+    tellStep(ctx, step, waybill, values)
   })
 }
