@@ -215,7 +215,7 @@ async function judgeLogin(ctx: AppContext, attempt: LoginAttempt): Promise<Login
   } else {
     if (!loginAddress.allows(caller) || !loginPair.allows(pair)) throw fail(TEXTS.loginHeld)
     if (!loginAccount.allows(key)) {
-      if (!attempt.smsCode || !attempt.smsUuid) throw new ServiceError(500, TEXTS.stepUp, { stepUp: 'sms' })
+      if (!attempt.smsCode || !attempt.smsUuid) throw new ServiceError(500, TEXTS.stepUp, undefined, { stepUp: 'sms' })
       code = checkSmsCode(ctx, { uuid: attempt.smsUuid, phone: stepUpPhone(account, user), code: attempt.smsCode, purpose: SMS_PURPOSE.login, caller })
     }
     marks.push([loginAddress, loginAddress.record(caller)], [loginAccount, loginAccount.record(key)])
