@@ -44,6 +44,14 @@ function open(from = '127.0.0.1', to = port): Opened {
   })
   return { socket, connected, gone }
 }
+/** Milliseconds until the service's side of the next socket it takes in is closed. */
+function serviceSideClose(h: Harness): Promise<number> {
+  const start = Date.now()
+  return new Promise((resolve) => {
+    h.app.server.once('connection', (socket: Socket) => socket.once('close', () => resolve(Date.now() - start)))
+  })
+}
+
 /** One plain GET on a fresh socket: the status line, or "closed" when the socket ends first. */
 function get(from: string, to = port, path = '/tms/app/agreement/none'): Promise<string> {
   return new Promise((resolve) => {
@@ -59,8 +67,9 @@ function get(from: string, to = port, path = '/tms/app/agreement/none'): Promise
 
 describe('slow and idle sockets', () => {
   it('closes a socket that sends nothing', async () => {
+    const closedByService = serviceSideClose(slow)
     const { gone } = open()
-    await expect(gone).resolves.toBeLessThan(3000)
+    await expect(Promise.race([gone, closedByService])).resolves.toBeLessThan(3000)
   })
 
   it('closes a socket that sends half a request and then trickles', async () => {
