@@ -14,7 +14,7 @@ import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } fro
 import { getInfo, login, logout } from '@/api/session'
 import { setGrants } from '@/plugins/auth'
 import type { GetInfoReply } from '@/api/types'
-import { plainToast, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
+import { DEVICE_TOKEN_KEY, plainToast, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
 import { makeLoginCode } from './loginCode'
 
 export type { GetInfoReply }
@@ -55,6 +55,9 @@ export interface LoginForm {
   /** Filled by the screen's form model; Login makes its own code and sends the configured uuid. */
   code?: string
   uuid?: string
+  /** A code sent to the account's number, when the service asked for one. */
+  smsCode?: string
+  smsUuid?: string
 }
 
 function storedRecord(): Partial<UserRecord> {
@@ -133,6 +136,7 @@ export const useUserStore = defineStore('user', {
         password: form.password,
         code: makeLoginCode(),
         uuid: config.loginUuid,
+        ...(form.smsCode && form.smsUuid ? { smsCode: form.smsCode.trim(), smsUuid: form.smsUuid } : {}),
       }
       const reply = await login(body)
       // A success without a token would leave a session that every later call refuses.
@@ -141,6 +145,8 @@ export const useUserStore = defineStore('user', {
         throw new RequestError(MISSING_TOKEN_TEXT, reply.code, reply)
       }
       setStorageSync(TOKEN_KEY, reply.token)
+      // The device's token for its next login; one the service did not renew stays as it was.
+      if (typeof reply.deviceToken === 'string' && reply.deviceToken !== '') setStorageSync(DEVICE_TOKEN_KEY, reply.deviceToken)
       this.SET_TOKEN(reply.token)
     },
 
