@@ -120,3 +120,18 @@ describe('the books', () => {
     await expect.poll(() => topPage(page).locator('.book-list__row', { hasText: '浙A·E2E01' }).count()).toBe(0)
   })
 })
+
+describe('contacts without a company', () => {
+  it.each([
+    ['the shipper list', '/pages/fahf/index', '.book-list__row', '郭师傅'],
+    ['the shipper picker', '/pages/selects/selectFahf', '.picker-row', '郭师傅'],
+    ['the consignee picker', '/pages/selects/selectShouhf', '.picker-row', '许先生'],
+  ])('draw no empty company line on %s', async (_name, route, rowSelector, person) => {
+    const page = await shell.openApp({ route, token: await shell.tokenFor('shipper') })
+    const row = topPage(page).locator(rowSelector, { hasText: person })
+    await row.waitFor()
+    await expect(row.locator('.record-lines__title').count()).resolves.toBe(0)
+    const withCompany = topPage(page).locator(rowSelector).filter({ hasNotText: person }).first()
+    await expect(withCompany.locator('.record-lines__title').count()).resolves.toBe(1)
+  })
+})
