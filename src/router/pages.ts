@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
 import { loadFrameParts } from '@/components/frame/frameParts'
+import { loadTold } from './screenLoad'
 
 type ScreenModule = { default: Component }
 
@@ -23,13 +24,15 @@ export function loadScreenTable() {
  */
 export async function loadScreen(route: RouteDef): Promise<Component> {
   const file = screenFile(route)
+  // The entry screen draws neither, so its parts are ready at once.
   const parts = loadFrameParts(route)
   const bundled = entryScreens[file]
   if (bundled) {
     await parts
     return bundled.default
   }
-  const table = await loadScreenTable()
-  const [screen] = await Promise.all([(table.screens[file] ?? table.placeholder)(), parts])
-  return screen.default
+  return loadTold(async () => {
+    const [table] = await Promise.all([loadScreenTable(), parts])
+    return (await (table.screens[file] ?? table.placeholder)()).default
+  })
 }
