@@ -342,4 +342,8 @@ export const migrations: readonly string[] = [
   INSERT INTO waybill_counts (userId, side, status, n)
     SELECT customerId, 'customerId', status, COUNT(*) FROM waybills GROUP BY customerId, status;
   `,
+  // The form an order was published on, which tells apart two kinds that share one code.
+  `
+  ALTER TABLE orders ADD COLUMN orderKind TEXT NOT NULL DEFAULT '';
+  `,
 ]
