@@ -14,6 +14,10 @@ describe('route table in the browser', () => {
     expect(routes).toHaveLength(83)
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token })
+    // The upgrade screen stays only while the service offers a newer release than the installed one.
+    await page.route('**/tms/app/version/**', (route) => route.fulfill({
+      json: { code: 200, data: { versionName: '9.9.9', versionCode: 90909, content: '', url: '', forceUpdate: false } },
+    }))
     const wrong: string[] = []
     for (const route of routes) {
       await page.goto(`${shell.baseUrl}/#/${route.path}`)
