@@ -14,12 +14,10 @@ describe('route table in the browser', () => {
     expect(routes).toHaveLength(83)
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token })
-    // The upgrade screen stays only while the service offers a newer release than the installed one.
-    await page.route('**/tms/app/version/**', (route) => route.fulfill({
-      json: { code: 200, data: { versionName: '9.9.9', versionCode: 90909, content: '', url: '', forceUpdate: false } },
-    }))
     const wrong: string[] = []
-    for (const route of routes) {
+    // The upgrade screen with nothing newer to offer (the browser build is current) says so and goes
+    // back at once; the upgrade journey of the mine tab opens it with a package to offer.
+    for (const route of routes.filter((entry) => entry.path !== 'pages/mine/setting/upgrade')) {
       await page.goto(`${shell.baseUrl}/#/${route.path}`)
       await expectRoute(page, route.path)
       const title = route.noTitleBar ? null : await titleOf(page).textContent()
