@@ -22,7 +22,8 @@ import { config } from './config'
 import { installPermission } from './permission'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
-import { loadScreenTable } from './router/pages'
+import { loadScreenTable, setFramePartsLoader } from './router/pages'
+import { loadFrameParts } from './components/frame/frameParts'
 import { openFirstPage } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   setBrowserScanner(() => import('./platform/device/cameraScanner').then((camera) => camera.scanWithCamera()))
   setRelaunch((url) => reLaunch(url))
   setMapSettings(config.map)
+  setFramePartsLoader(loadFrameParts)
 
   const app = createApp(App)
   app.use(createPinia())
