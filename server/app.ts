@@ -23,6 +23,7 @@ import { masterDataRoutes } from './routes/masterData'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
+import { trackRoutes } from './routes/track'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
 import { scheduleMaintenance } from './services/maintenance'
@@ -72,7 +73,7 @@ const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, packageRoute
 /** Routes of the signed-in user; each module gets a scope of its own. */
 const SIGNED_IN_ROUTES: RouteModule[] = [
   accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
-  profileRoutes, legacySignedInRoutes,
+  profileRoutes, legacySignedInRoutes, trackRoutes,
 ]
 
 const MAINTENANCE_EVERY_MS = 10 * 60_000

@@ -15,6 +15,7 @@ import { smsCodesRepository } from './repos/smsCodes'
 import { allStepRepositories } from './repos/stepRecords'
 import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
+import { trackPointsRepository } from './repos/trackPoints'
 import { uploadsRepository } from './repos/uploads'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
@@ -49,6 +50,7 @@ export function repositories(db: Db) {
     waybills: waybillsRepository(db),
     steps: allStepRepositories(db, STEPS),
     logs: waybillLogsRepository(db),
+    track: trackPointsRepository(db),
     contacts: contactsRepository(db),
     vehicles: vehiclesRepository(db),
     vehicleSources: vehicleSourcesRepository(db),

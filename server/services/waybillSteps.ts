@@ -12,6 +12,8 @@ import type { StepName, StepRecords, StepRecordsRepository } from '../repos/step
 import type { UserRow } from '../repos/users'
 import { WaybillStatus, type WaybillRow } from '../repos/waybills'
 import { displayName, involvedWaybill } from './freight'
+import { checkPlace, PLACE_FIELDS, PLACE_NUMBERS, type PlaceField } from './stepPlaces'
+import { checkSignature } from './signatures'
 import { recordMovement } from './wallet'
 
 interface StepContext {
@@ -42,8 +44,8 @@ export interface StepSpec<Field extends string = string> {
   blank?: (step: StepContext, record: Row) => void
   /** Completes the posted values before they are checked; `stored` is the record already there. */
   prepare?: (step: StepContext & { stored: Row | undefined }, values: Values) => void
-  /** Checks beyond the layout's own. */
-  check?: (step: StepContext, values: Values) => void
+  /** Checks beyond the layout's own; `user` posts the record over `stored`. */
+  check?: (step: StepContext & { user: UserRow; stored: Row | undefined }, values: Values) => void
   /** Runs after the first post of the step, in the same transaction. */
   done?: (step: StepContext, values: Values) => void
 }
@@ -53,26 +55,36 @@ function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field |
   return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'], figures: layout.figures as Layout<Field | 'picUrl'>['figures'] }
 }
 
+/** Loading, unloading and sign-off also keep where and when the phone posted them. */
+function withPlace<Field extends string>(layout: Layout<Field>): Layout<Field | PlaceField> {
+  return {
+    ...layout,
+    fields: [...layout.fields, ...PLACE_FIELDS],
+    numeric: [...(layout.numeric ?? []), ...PLACE_NUMBERS],
+    figures: layout.figures as Layout<Field | PlaceField>['figures'],
+  }
+}
+
 const WEIGHED = { ...WEIGHT, label: '磅重' }
 
 export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   zhuangz: {
     table: 'loading_records', title: '装车', success: '装车完成',
-    layout: withPhotos({
+    layout: withPlace(withPhotos({
       fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
       required: [['sijxm', '司机不能为空'], ['sijdh', '电话不能为空'], ['chephm', '车牌号不能为空'], ['goodsWeight', '重量不能为空']],
       figures: { goodsWeight: WEIGHED },
-    }),
+    })),
     by: 'carrier', from: WaybillStatus.loading, to: WaybillStatus.unloading,
     log: (r) => `装车完毕，司机${String(r.sijxm)}，车牌${String(r.chephm)}，磅重${String(r.goodsWeight)}吨，待卸车`,
   },
   xiec: {
     table: 'unloading_records', title: '卸车', success: '卸车完成',
-    layout: withPhotos({
+    layout: withPlace(withPhotos({
       fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
       required: [['xiecr', '卸货人不能为空'], ['goodsWeight', '重量不能为空']],
       figures: { goodsWeight: WEIGHED },
-    }),
+    })),
     by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
     log: (r) => `卸车完成，卸货人${String(r.xiecr)}，磅重${String(r.goodsWeight)}吨，待签收`,
     // The unloading form has no input for its time but sends the record back as read, so the record
@@ -84,13 +96,14 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   },
   qians: {
     table: 'signoff_records', title: '签收', success: '签收完成',
-    layout: withPhotos({
-      fields: ['qianssj', 'qiansr', 'beiz'],
+    layout: withPlace(withPhotos({
+      fields: ['qianssj', 'qiansr', 'beiz', 'qianmUrl'],
       required: [['qianssj', '签收时间不能为空'], ['qiansr', '签收人不能为空']],
-    }),
+    })),
     // The driver posts the signed receipt as well as the customer.
     by: 'either', from: WaybillStatus.signing, to: WaybillStatus.done,
     log: (r) => `${String(r.qiansr)}已签收，运单完成`,
+    check: ({ ctx, user, stored }, values) => checkSignature(ctx, user, stored, values.qianmUrl),
     done({ ctx, waybill }) {
       if (ctx.repos.waybills.unfinishedOfOrder(waybill.orderId) === 0) ctx.repos.orders.move(waybill.orderId, OrderStatus.running, OrderStatus.done)
     },
@@ -195,7 +208,8 @@ export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: R
     rule.prepare?.({ ctx, waybill, stored }, values)
     checkRequired(rule.layout, values)
     checkFigures(rule.layout, values)
-    rule.check?.({ ctx, waybill }, values)
+    if (rule.layout.fields.includes('jingd')) checkPlace(values, ctx.now())
+    rule.check?.({ ctx, waybill, user, stored }, values)
     const time = formatDateTime(ctx.now())
     if (stored) {
       // Posted again in its own status, before settlement: the record is corrected.
