@@ -79,7 +79,7 @@ describe('where and when a step was posted', () => {
     ['a fix time that is no time', { dingwsj: '2026-02-30 10:00:00' }, '定位时间不正确'],
     ['a fix time an hour ahead', { dingwsj: 'ahead' }, '定位时间不正确'],
     ['a fix without a time', { dingwsj: '' }, '定位时间不正确'],
-  ])('refuses %s', async (_case, overrides, message) => {
+  ] as [string, Record<string, unknown>, string][])('refuses %s', async (_case, overrides, message) => {
     const yundId = await waybillAt(service.shipper, service.driver, '待装车')
     const given = overrides.dingwsj === 'ahead' ? { dingwsj: formatDateTime(service.h.clock.now + 3600_000) } : overrides
     expect(await service.driver.post('/yund/zhuangz', { ...STEP_SAMPLES.zhuangz, yundId, ...place(given) })).toMatchObject({ code: 500, msg: message })

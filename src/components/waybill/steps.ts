@@ -17,9 +17,11 @@ import type { FormRules } from '@/utils/rules'
  * - `driver`, `plate`, `trailer`: a read-only field opening the bottom picker of that list;
  * - `date`: a read-only field opening the date picker ("yyyy-MM-dd");
  * - `rate`: five stars, half stars allowed;
- * - `photo`: the upload grid of the record's `picUrl`, at most one photo.
+ * - `photo`: the upload grid of the record's `picUrl`, at most one photo;
+ * - `signature`: the pad the consignee signs on; the drawing is uploaded when the form is submitted,
+ *   and a form submitted without one asks `UNSIGNED_QUESTION` first.
  */
-export type StepInput = 'text' | 'locked' | 'driver' | 'plate' | 'trailer' | 'date' | 'rate' | 'photo'
+export type StepInput = 'text' | 'locked' | 'driver' | 'plate' | 'trailer' | 'date' | 'rate' | 'photo' | 'signature'
 
 export interface StepField<R> {
   field: keyof R & string
@@ -46,7 +48,11 @@ export interface StepFormDef<R extends StepRecordBase> {
   upload: 'add' | 'replace'
   /** A note box above the fields. */
   notice?: { title: string; lines: readonly string[] }
+  /** The post carries where and when the phone was (see `placeOfFix`). */
+  place?: boolean
 }
+
+export const UNSIGNED_QUESTION = '未签名，确定提交吗？'
 
 // Keeps each form's field names checked against its own record type.
 const define = <R extends StepRecordBase>(def: StepFormDef<R>): StepFormDef<R> => def
@@ -68,6 +74,7 @@ export const stepForms = {
     submitText: '装车完毕，发车',
     successText: '装车完成',
     upload: 'add',
+    place: true,
   }),
   /** pages/yund/daixiehuo, "待卸车"; the unloading time is not shown and travels back as read. */
   unloading: define<UnloadingRecord>({
@@ -82,6 +89,7 @@ export const stepForms = {
     submitText: '卸车完成',
     successText: '卸车完成',
     upload: 'replace',
+    place: true,
   }),
   /** pages/yund/daiqianshow, "签收" */
   signOff: define<SignOffRecord>({
@@ -92,10 +100,12 @@ export const stepForms = {
       { field: 'qiansr', label: '签收人', input: 'text', placeholder: '请填写签收', required: '签收人不能为空' },
       { field: 'beiz', label: '备注', input: 'text', placeholder: '请填写备注' },
       { field: 'picUrl', label: '签收单', input: 'photo' },
+      { field: 'qianmUrl', label: '收货人签名', input: 'signature' },
     ],
     submitText: '完成签收',
     successText: '签收完成',
     upload: 'replace',
+    place: true,
   }),
   /** pages/yund/daiJies, "结算"; the amount is the service's and cannot be typed. */
   settlement: define<SettlementRecord>({
