@@ -3,6 +3,7 @@ import type { Db } from './db/open'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
+import { addressPlacesRepository } from './repos/addressPlaces'
 import { bankCardsRepository } from './repos/bankCards'
 import { certificationRepository } from './repos/certifications'
 import { companiesRepository } from './repos/companies'
@@ -51,6 +52,7 @@ export function repositories(db: Db) {
     steps: allStepRepositories(db, STEPS),
     logs: waybillLogsRepository(db),
     track: trackPointsRepository(db),
+    addressPlaces: addressPlacesRepository(db),
     contacts: contactsRepository(db),
     vehicles: vehiclesRepository(db),
     vehicleSources: vehicleSourcesRepository(db),

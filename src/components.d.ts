@@ -56,6 +56,7 @@ declare module 'vue' {
     StepForm: typeof import('./components/waybill/StepForm.vue')['default']
     TabBar: typeof import('./components/frame/TabBar.vue')['default']
     TitleBar: typeof import('./components/frame/TitleBar.vue')['default']
+    TrackView: typeof import('./components/waybill/TrackView.vue')['default']
     TripScreen: typeof import('./components/trip/TripScreen.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

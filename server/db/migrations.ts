@@ -315,5 +315,11 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (yundId, pointId)
   );
   CREATE INDEX track_points_time ON track_points(yundId, sj);
+  -- Addresses whose position the service knows, so an unloading far from its consignee stands out.
+  CREATE TABLE address_places (
+    address TEXT PRIMARY KEY,
+    jingd REAL NOT NULL CHECK (jingd BETWEEN -180 AND 180),
+    weid REAL NOT NULL CHECK (weid BETWEEN -90 AND 90)
+  );
   `,
 ]

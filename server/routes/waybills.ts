@@ -23,8 +23,12 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
     })
   }
 
-  app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) =>
-    okData(present(involvedWaybill(ctx, request.user, request.params.objId))))
+  // The detail also gets the position of the consignee's address, where the service knows it.
+  app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) => {
+    const waybill = involvedWaybill(ctx, request.user, request.params.objId)
+    const consignee = ctx.repos.addressPlaces.find(String(waybill.shouhrdz ?? ''))
+    return okData({ ...present(waybill), ...(consignee ? { shouhrJingd: consignee.jingd, shouhrWeid: consignee.weid } : {}) })
+  })
 
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {

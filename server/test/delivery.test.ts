@@ -174,3 +174,30 @@ describe('a carrier that floods the track', () => {
     expect((await send('flood-3')).code).toBe(200)
   })
 })
+
+describe('the position of the consignee\'s address', () => {
+  it('comes with the waybill where the service knows the address, and not otherwise', async () => {
+    const yundId = await waybillAt(service.shipper, service.driver, '待装车', { shouhrdz: '江苏省苏州市工业园区星湖街328号' })
+    expect((await service.shipper.get(`/yund/yund/${yundId}`)).data).toMatchObject({ shouhrJingd: 120.724, shouhrWeid: 31.298 })
+    const elsewhere = await waybillAt(service.shipper, service.driver, '待装车', { shouhrdz: '江苏省苏州市某个无人知道的地方' })
+    expect((await service.shipper.get(`/yund/yund/${elsewhere}`)).data).not.toHaveProperty('shouhrJingd')
+  })
+})
+
+describe('the demo data', () => {
+  it('holds a completed waybill with a recorded trip, a signature and a place for every step', async () => {
+    const list = await service.shipper.get('/yund/yund/kehYund?pageNum=1&pageSize=50&status=已完成')
+    const found = []
+    for (const waybill of list.rows as { objId: string }[]) {
+      const track = await service.shipper.get(`/yund/guij/${waybill.objId}`)
+      if (track.total) found.push({ waybill, track })
+    }
+    expect(found).toHaveLength(1)
+    const { objId } = found[0].waybill
+    expect(found[0].track.total).toBeGreaterThan(50)
+    expect((await service.shipper.get(`/yund/qians/${objId}`)).data).toMatchObject({ qianmUrl: '/profile/upload/sample/signature.png' })
+    for (const step of ['zhuangz', 'xiec', 'qians']) {
+      expect((await service.shipper.get(`/yund/${step}/${objId}`)).data).toMatchObject({ jingd: expect.any(Number), weid: expect.any(Number) })
+    }
+  })
+})

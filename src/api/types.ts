@@ -345,6 +345,9 @@ export interface WaybillRecord {
   fahrdz?: string
   /** Unloading address (the consignee's address). */
   shouhrdz?: string
+  /** Position of the consignee's address (degrees, WGS-84), where the service knows it. */
+  shouhrJingd?: number | null
+  shouhrWeid?: number | null
   /** Freight amount. */
   yunf?: string | number
   /** Name of the freight's charging unit. */
@@ -363,6 +366,14 @@ export interface WaybillRecord {
   goodsTypeName?: string
   /** Name of the packing form. */
   goodsBaozName?: string
+  /** The parties as the order named them; read by the delivery sheet. */
+  fahf?: string
+  fahr?: string
+  fahrdh?: string
+  shouhr?: string
+  shouhrdh?: string
+  /** When the waybill was made, "yyyy-MM-dd HH:mm:ss". */
+  createTime?: string
 }
 
 export type WaybillReply = ApiReply<WaybillRecord>

@@ -91,6 +91,7 @@ const routeTable = [
   page('pages/selects/selectChel', '车辆'),
   page('pages/mine/setting/upgrade', '', { noTitleBar: true, noBounce: true, transparent: true, noOpeningAnimation: true }),
   page('pages/common/textview/index', '浏览文本'),
+  page('pages/yund/huid', '电子回单'),
 ]
 
 export const routes: readonly RouteDef[] = routeTable
