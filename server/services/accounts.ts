@@ -123,7 +123,7 @@ export async function login(ctx: AppContext, account: string, password: string, 
   // Counted before the check so that parallel guesses cannot overtake the count; taken back on success.
   const marks = [loginAddress.record(address), loginAccount.record(key)]
   loginPair.record(pair)
-  const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()))
+  const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash(ctx.settings.passwordCost)))
   if (!user || !valid) throw fail(TEXTS.wrongLogin)
   if (user.status !== '0') throw fail('该账号已注销')
   loginAddress.release(marks[0])
@@ -131,7 +131,7 @@ export async function login(ctx: AppContext, account: string, password: string, 
   loginPair.reset(pair)
   knownAddress.reset(pair)
   knownAddress.record(pair)
-  if (needsRehash(user.passwordHash)) ctx.repos.users.setPassword(user.objId, await hashPassword(password))
+  if (needsRehash(user.passwordHash, ctx.settings.passwordCost)) ctx.repos.users.setPassword(user.objId, await hashPassword(password, ctx.settings.passwordCost))
   return ctx.repos.tokens.issue(user.objId, ctx.now() + ctx.settings.tokenTtlMs)
 }
 
@@ -166,7 +166,7 @@ export async function register(ctx: AppContext, form: AccountForm, address: stri
     spendAttempt(ctx, code)
     throw fail(early)
   }
-  const passwordHash = await hashPassword(form.password)
+  const passwordHash = await hashPassword(form.password, ctx.settings.passwordCost)
   transaction(ctx.db, () => {
     const late = taken()
     if (late) throw fail(late)
@@ -176,7 +176,7 @@ export async function register(ctx: AppContext, form: AccountForm, address: stri
 }
 
 async function setNewPassword(ctx: AppContext, user: UserRow, password: string, code: SmsCodeRow): Promise<void> {
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashPassword(password, ctx.settings.passwordCost)
   transaction(ctx.db, () => {
     spendCode(ctx, code)
     ctx.repos.users.setPassword(user.objId, passwordHash)
@@ -227,7 +227,7 @@ export async function changePassword(ctx: AppContext, user: UserRow, token: stri
   await proveCurrentPassword(ctx, user, oldPassword, '修改密码失败，旧密码错误')
   checkNewPassword(newPassword)
   if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
-  ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword))
+  ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword, ctx.settings.passwordCost))
   // Other sessions end; this one stays signed in.
   ctx.repos.tokens.revokeOthers(user.objId, token)
 }

@@ -7,7 +7,7 @@ import { openDatabase } from '../db/open'
 import { demoAccounts } from '../demo'
 import { RateLimiter } from '../lib/rateLimit'
 import { TEXTS } from '../services/accounts'
-import { client, signIn, startService, type Client, type Harness, type Reply } from './helpers'
+import { client, signIn, startService, TEST_PASSWORD_COST, type Client, type Harness, type Reply } from './helpers'
 
 const MINUTE = 60_000
 let h: Harness
@@ -79,7 +79,7 @@ describe('failed logins', () => {
 
   it('keeps its lockouts over a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'travoxi-restart-'))
-    const options = { dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), seed: true }
+    const options = { dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), seed: true, passwordCost: TEST_PASSWORD_COST }
     try {
       let app = await build(options)
       for (let i = 0; i < 5; i++) await client(app, '', '10.5.0.1').post('/login', { username, password: 'Wrong@123' })
