@@ -34,6 +34,16 @@ async function sign(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** The number of the demo waybill that carries a recorded trip, asked of the service. */
+async function demoTripNumber(): Promise<string> {
+  const headers = { authorization: `Bearer ${await shell.tokenFor('shipper')}` }
+  const read = async (path: string) => (await fetch(shell.baseUrl + path, { headers })).json() as Promise<{ rows: { objId: string; yundNum: string }[]; total: number }>
+  for (const waybill of (await read(`/yund/yund/kehYund?pageNum=1&pageSize=50&status=${encodeURIComponent('已完成')}`)).rows) {
+    if ((await read(`/yund/guij/${waybill.objId}`)).total > 0) return waybill.yundNum
+  }
+  throw new Error('no demo waybill with a trip')
+}
+
 async function openWaybillList(page: Page): Promise<void> {
   await settled(page)
   await topPage(page).locator('.tab-bar__item', { hasText: '运单' }).tap()
@@ -120,14 +130,12 @@ describe('proof of delivery', () => {
   })
 
   it('shows the demo trip on the map-less detail as a drawn line with its distance', async () => {
+    const yundNum = await demoTripNumber()
     const page = await shell.openApp()
     await loginAs(page, 'shipper')
     await openWaybillList(page)
     await chooseWaybillTab(page, '已完成')
-    const cards = topPage(page).locator('.waybill-card')
-    await cards.first().waitFor()
-    // The completed waybills are listed newest first; the demo trip belongs to the older one.
-    await cards.last().getByRole('button', { name: '详情' }).tap()
+    await topPage(page).locator('.waybill-card', { hasText: yundNum }).getByRole('button', { name: '详情' }).tap()
     await expectRoute(page, 'pages/yund/yundInfo')
     const track = topPage(page).locator('.waybill-detail__group', { hasText: '运输轨迹' })
     await track.locator('svg path').waitFor()
