@@ -16,6 +16,7 @@ afterAll(async () => {
 })
 
 const SUZHOU = { longitude: 120.7241, latitude: 31.2983, accuracy: 8 }
+const SHANGHAI = { longitude: 121.4737, latitude: 31.2304, accuracy: 10 }
 
 /** The field of the top page with this label. */
 const fieldOf = (page: Page, label: string) =>
@@ -34,12 +35,23 @@ async function sign(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
+/** A read of the service as a demo account. */
+async function readAs(role: 'shipper' | 'driver', path: string) {
+  const headers = { authorization: `Bearer ${await shell.tokenFor(role)}` }
+  return (await fetch(shell.baseUrl + path, { headers })).json() as Promise<{ rows: { objId: string; yundNum: string }[]; total: number }>
+}
+
+async function waybillIdOf(yundNum: string, role: 'shipper' | 'driver'): Promise<string> {
+  const list = await readAs(role, `/yund/yund/${role === 'driver' ? 'chengysYund' : 'kehYund'}?pageNum=1&pageSize=50`)
+  const found = list.rows.find((row) => row.yundNum === yundNum)
+  if (!found) throw new Error(`no waybill ${yundNum}`)
+  return found.objId
+}
+
 /** The number of the demo waybill that carries a recorded trip, asked of the service. */
 async function demoTripNumber(): Promise<string> {
-  const headers = { authorization: `Bearer ${await shell.tokenFor('shipper')}` }
-  const read = async (path: string) => (await fetch(shell.baseUrl + path, { headers })).json() as Promise<{ rows: { objId: string; yundNum: string }[]; total: number }>
-  for (const waybill of (await read(`/yund/yund/kehYund?pageNum=1&pageSize=50&status=${encodeURIComponent('已完成')}`)).rows) {
-    if ((await read(`/yund/guij/${waybill.objId}`)).total > 0) return waybill.yundNum
+  for (const waybill of (await readAs('shipper', `/yund/yund/kehYund?pageNum=1&pageSize=50&status=${encodeURIComponent('已完成')}`)).rows) {
+    if ((await readAs('shipper', `/yund/guij/${waybill.objId}`)).total > 0) return waybill.yundNum
   }
   throw new Error('no demo waybill with a trip')
 }
@@ -127,6 +139,62 @@ describe('proof of delivery', () => {
     const pdfBytes = readFileSync(await pdf.path())
     expect(pdfBytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     await expectToast(shipper, '已保存')
+  })
+
+  it('records the trip from loading on, keeps a sample taken offline and sends it when the connection is back', async () => {
+    const context = await shell.newContext()
+    await context.grantPermissions(['geolocation'], { origin: shell.baseUrl })
+    await context.setGeolocation(SHANGHAI)
+    await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'))
+    const page = await context.newPage()
+    await page.goto(shell.baseUrl + '/')
+    await page.locator('.navigator__page').first().waitFor()
+    await loginAs(page, 'driver')
+    await settled(page)
+    await topPage(page).locator('.van-grid-item', { hasText: '我的运单' }).tap()
+    await expectRoute(page, 'pages/yund/index')
+    await chooseWaybillTab(page, '待装车')
+    const card = topPage(page).locator('.waybill-card').first()
+    await card.waitFor()
+    const yundNum = (await card.locator('.waybill-card__number').textContent())!.trim()
+    const declared = /(\d+(?:\.\d+)?)吨/.exec((await card.locator('.waybill-card__info').textContent())!)![1]
+    await card.getByRole('button', { name: '运单装车' }).tap()
+    await expectRoute(page, 'pages/yund/daitihuo')
+    for (const label of ['司机', '车牌号']) {
+      await fieldOf(page, label).locator('input').tap()
+      const popup = page.locator('.van-popup--bottom:visible')
+      await popup.locator('.van-picker__confirm').waitFor()
+      await settled(page)
+      await popup.locator('.van-picker__confirm').tap()
+      await popup.waitFor({ state: 'hidden' })
+    }
+    await fieldOf(page, '磅重\\(吨\\)').locator('input').fill(declared)
+    // The first fix after the loading is the trip's first sample.
+    const firstBatch = page.waitForRequest((request) => request.url().endsWith('/yund/guij') && request.method() === 'POST')
+    await topPage(page).getByRole('button', { name: '装车完毕，发车' }).tap()
+    await expectToast(page, '装车完成')
+    expect((await firstBatch).postDataJSON().points).toHaveLength(1)
+    await chooseWaybillTab(page, '待卸车')
+    const ours = topPage(page).locator('.waybill-card', { hasText: yundNum })
+    await ours.locator('.waybill-card__sharing', { hasText: '位置共享中' }).waitFor()
+    await shot(page, 'trip-sharing')
+
+    // Offline, a kilometre on: the sample waits on the phone, and goes once the connection is back.
+    await context.setOffline(true)
+    await context.setGeolocation({ ...SHANGHAI, longitude: SHANGHAI.longitude + 0.011 })
+    const waiting = () => page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('tripRecording') ?? '{}') as Record<string, { queue: unknown[] }>).reduce((n, trip) => n + trip.queue.length, 0))
+    await expect.poll(waiting).toBe(1)
+    const later = page.waitForResponse((response) => response.url().endsWith('/yund/guij') && response.request().method() === 'POST')
+    await context.setOffline(false)
+    expect((await (await later).json()).data).toEqual({ saved: 1, skipped: 0 })
+    const objId = await waybillIdOf(yundNum, 'driver')
+    const track = await readAs('driver', `/yund/guij/${objId}`)
+    expect(track.total).toBe(2)
+
+    // "停止" ends the recording.
+    await ours.locator('.waybill-card__stop').tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await expect.poll(() => ours.locator('.waybill-card__sharing').count()).toBe(0)
   })
 
   it('shows the demo trip on the map-less detail as a drawn line with its distance', async () => {
