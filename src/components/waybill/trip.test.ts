@@ -59,6 +59,7 @@ describe('the trip recorder', () => {
   })
 
   const sentBatches = () => transport.sent.map((sent) => (sent.kind === 'request' ? sent.body : undefined) as { yundId: string; points: TrackPoint[] })
+  const lastBatch = () => sentBatches()[sentBatches().length - 1]
 
   it('records from loading on, sends each sample and keeps nothing once the service has it', async () => {
     startTrip('w1')
@@ -89,7 +90,7 @@ describe('the trip recorder', () => {
     transport.json({ code: 200, data: { saved: 2, skipped: 0 } })
     window.dispatchEvent(new Event('online'))
     await flushPromises()
-    expect(sentBatches().at(-1)?.points).toHaveLength(2)
+    expect(lastBatch()?.points).toHaveLength(2)
     expect(waitingSamples('w1')).toEqual([])
   })
 
@@ -106,7 +107,7 @@ describe('the trip recorder', () => {
     await flushPromises()
     expect(recordingTrips.value.has('w1')).toBe(true)
     expect(watching).toBe(1)
-    expect(sentBatches().at(-1)).toEqual({ yundId: 'w1', points: [expect.objectContaining({ sj: T0 })] })
+    expect(lastBatch()).toEqual({ yundId: 'w1', points: [expect.objectContaining({ sj: T0 })] })
   })
 
   it('sends a long wait in batches the service takes, oldest first', async () => {
