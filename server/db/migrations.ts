@@ -369,7 +369,7 @@ export const migrations: readonly string[] = [
     createdAt INTEGER NOT NULL,
     PRIMARY KEY (yundId, pointId)
   );
-  CREATE INDEX track_points_time ON track_points(yundId, sj);
+  CREATE INDEX track_points_time ON track_points(yundId, sj, pointId);
   -- Addresses whose position the service knows, so an unloading far from its consignee stands out.
   CREATE TABLE address_places (
     address TEXT PRIMARY KEY,
