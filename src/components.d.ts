@@ -33,6 +33,7 @@ declare module 'vue' {
     FormFields: typeof import('./components/common/FormFields.vue')['default']
     FormFrame: typeof import('./components/common/FormFrame.vue')['default']
     ImageGrid: typeof import('./components/common/ImageGrid.vue')['default']
+    LoginStepUp: typeof import('./components/account/LoginStepUp.vue')['default']
     MessageBell: typeof import('./components/messages/MessageBell.vue')['default']
     MessageCard: typeof import('./components/messages/MessageCard.vue')['default']
     NEmpty: typeof import('./components/n-empty.vue')['default']
