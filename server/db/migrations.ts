@@ -357,6 +357,7 @@ export const migrations: readonly string[] = [
   ALTER TABLE sms_codes ADD COLUMN caller TEXT NOT NULL DEFAULT '';
   CREATE INDEX sms_codes_caller ON sms_codes(phone, purpose, caller, createdAt);
   DELETE FROM limit_hits WHERE bucket = 'knownAddress';
+  `,
   // Proof of delivery: the consignee's signature on the sign-off, where and when loading, unloading and
   // sign-off were posted, and the trip's track between loading and unloading.
   `
