@@ -56,7 +56,7 @@ describe('the waybill detail', () => {
 
   it('reads the waybill again when it comes back from the step it offered, and only then', async () => {
     transport.json({ code: 200, data: { ...waybill, status: '已完成', waitingStep: 'jies' } }).json({ code: 200, data: {} }).json({ code: 200, data: {} })
-      .json({ code: 200, data: {} }).json({ code: 200, rows: [], total: 0 })
+      .json({ code: 200, data: {} }).json({ code: 200, rows: [], total: 0 }).json({ code: 200, rows: [], total: 0 })
     const page = createTestPage({ path: 'pages/yund/yundInfo' }, { objId: 'w1' })
     const wrapper = mount(WaybillDetail, { global: { provide: page.provide }, attachTo: document.body })
     page.open()
@@ -64,14 +64,14 @@ describe('the waybill detail', () => {
     page.hide()
     page.show()
     await flushPromises()
-    expect(transport.sent).toHaveLength(5)
+    expect(transport.sent).toHaveLength(6)
 
     await wrapper.find('.app-bottom-bar button').trigger('click')
     transport.json({ code: 200, data: { ...waybill, status: '已完成', waitingStep: 'pingj' } })
     page.hide()
     page.show()
     await flushPromises()
-    expect(new URL(transport.sent[5].url).pathname).toBe('/yund/yund/w1')
+    expect(new URL(transport.sent[6].url).pathname).toBe('/yund/yund/w1')
     expect(wrapper.find('.app-bottom-bar button').text()).toBe('去评价')
   })
 
