@@ -20,6 +20,7 @@ import { setBrowserScanner } from './platform/device/scanner'
 import { installPermission } from './permission'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
+import { loadScreenTable } from './router/pages'
 import { openFirstPage } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
     void settleNativeChrome()
     // What the first screen did not need is asked for once the page has loaded and gone idle.
     afterStart(() => {
+      void loadScreenTable().catch(() => {}) // asked again by the first screen that needs it
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))

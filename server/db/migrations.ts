@@ -358,4 +358,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_codes_caller ON sms_codes(phone, purpose, caller, createdAt);
   DELETE FROM limit_hits WHERE bucket = 'knownAddress';
   `,
+  // The form an order was published on, which tells apart two kinds that share one code.
+  `
+  ALTER TABLE orders ADD COLUMN orderKind TEXT NOT NULL DEFAULT '';
+  `,
 ]

@@ -249,6 +249,11 @@ export interface OrderRecord {
   status?: OrderStatus
   /** Kind of order: "3" less-than-truckload and dedicated line, "2" long-term. */
   orderType?: string
+  /**
+   * The form the order was published on, "零担", "长期" or "专线", which tells apart the two kinds
+   * that share `orderType` "3"; orders kept without it are told by `orderType` alone.
+   */
+  orderKind?: string
   /** Shipper (the sending company). */
   fahf?: string
   /** Shipper's contact person. */

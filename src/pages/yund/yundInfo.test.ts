@@ -54,6 +54,27 @@ describe('the waybill detail', () => {
     expect(navigateTo).toHaveBeenCalledWith(url)
   })
 
+  it('reads the waybill again when it comes back from the step it offered, and only then', async () => {
+    transport.json({ code: 200, data: { ...waybill, status: '已完成', waitingStep: 'jies' } }).json({ code: 200, data: {} }).json({ code: 200, data: {} })
+      .json({ code: 200, data: {} }).json({ code: 200, rows: [], total: 0 })
+    const page = createTestPage({ path: 'pages/yund/yundInfo' }, { objId: 'w1' })
+    const wrapper = mount(WaybillDetail, { global: { provide: page.provide }, attachTo: document.body })
+    page.open()
+    await flushPromises()
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(transport.sent).toHaveLength(5)
+
+    await wrapper.find('.app-bottom-bar button').trigger('click')
+    transport.json({ code: 200, data: { ...waybill, status: '已完成', waitingStep: 'pingj' } })
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(new URL(transport.sent[5].url).pathname).toBe('/yund/yund/w1')
+    expect(wrapper.find('.app-bottom-bar button').text()).toBe('去评价')
+  })
+
   it('reads the waybill, the three step records and the log at once, all by the waybill', async () => {
     transport.json({ code: 200, data: waybill }).json({ code: 200, data: loading }).json({ code: 200, data: unloadingNotDone })
       .json({ code: 200, data: {} }).json({ code: 200, rows: logs, total: 2 })
