@@ -1,35 +1,55 @@
 // The service under benchmark, in a process of its own: a database of ORDERS orders, the service
 // on a loopback port, and beside it a bare route that runs the cargo list's query with nothing
 // around it (no sign-in check, no schema, no presenting), the floor for the real route.
-// Prints one JSON line with the addresses and a signed-in token, then serves until killed.
+// With WAYBILLS set, the demo driver carries that many waybills and the newcomer ten, so both
+// waybill lists can be read side by side. The request log is on, as the service runs, writing to
+// /dev/null in batches as it writes to the output (BENCH_LOG=off leaves it out).
+// Prints one JSON line with the addresses and signed-in tokens, then serves until killed.
 import Fastify from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, openSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from '../server/app'
-import { demoAccounts } from '../server/demo'
+import { demoAccounts, type DemoRole } from '../server/demo'
+import { batchedStream, logStyleFor } from '../server/lib/requestLog'
 import { compactDate, formatDateTime } from '../server/lib/time'
 import { BENCH_ORDER } from './order'
 
 const orders = Number(process.argv[2] ?? 10_000)
+const waybills = Number(process.env.WAYBILLS ?? 0)
 const dir = mkdtempSync(join(tmpdir(), 'travoxi-bench-'))
+const sink = openSync('/dev/null', 'w')
 const app = await build({
   dbPath: join(dir, 'bench.db'), uploadDir: join(dir, 'uploads'), seed: true,
   rateLimits: { loginPair: { limit: 1000 } },
+  logger: process.env.BENCH_LOG === 'off' ? false : { style: logStyleFor(process.env.NODE_ENV), stream: batchedStream({ write: (text: string) => writeSync(sink, text) }) },
 })
 const { repos, db } = app.ctx
-const shipper = repos.users.findByName(demoAccounts.shipper.username)!
+const user = (role: DemoRole) => repos.users.findByName(demoAccounts[role].username)!
+const shipper = user('shipper')
 db.transaction(() => {
   const start = Date.now() - orders * 1000
   for (let i = 0; i < orders; i++) repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+  if (waybills > 0) {
+    const order = repos.orders.listOpen({ pageNum: 1, pageSize: 1 })[0]
+    const carry = (carrier: string, count: number) => {
+      for (let i = 0; i < count; i++) repos.waybills.createFor(order, carrier, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+    }
+    carry(user('driver').objId, waybills)
+    carry(user('newcomer').objId, 10)
+  }
 })()
 const address = await app.listen({ host: '127.0.0.1', port: 0 })
-const login = await fetch(`${address}/login`, {
-  method: 'POST', headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: demoAccounts.shipper.username, password: demoAccounts.shipper.password }),
-})
-const { token } = (await login.json()) as { token?: string }
-if (!token) throw new Error('benchmark login failed')
+
+async function signIn(role: DemoRole): Promise<string> {
+  const login = await fetch(`${address}/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: demoAccounts[role].username, password: demoAccounts[role].password }),
+  })
+  const { token } = (await login.json()) as { token?: string }
+  if (!token) throw new Error('benchmark login failed')
+  return token
+}
 
 const bare = Fastify({ logger: false })
 const page = db.prepare("SELECT * FROM orders WHERE status = '待接单' ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?")
@@ -41,4 +61,7 @@ bare.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/bare', asyn
   return { code: 200, rows, total }
 })
 const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
-console.log(JSON.stringify({ address, bareAddress, token, openOrders: repos.orders.countOpen() }))
+console.log(JSON.stringify({
+  address, bareAddress, openOrders: repos.orders.countOpen(),
+  token: await signIn('shipper'), driverToken: await signIn('driver'), newcomerToken: await signIn('newcomer'),
+}))

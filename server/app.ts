@@ -97,11 +97,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
+  const log = options.logger ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger) : undefined
   const app = Fastify({
     ...serverTimeouts(connectionLimits),
-    ...(options.logger
-      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
-      : { logger: false }),
+    ...(log ? { logger: log.logger, logController: log.logController } : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -146,7 +145,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installErrorHandling(app)
   const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
   installSecurityHeaders(app, { pictureOrigins: [...publicOrigin, ...(options.pictureOrigins ?? [])], serviceOrigins: publicOrigin })
-  if (options.logger) installRequestLog(app)
+  if (log) {
+    installRequestLog(app)
+    app.addHook('onClose', async () => log.flush())
+  }
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
   await app.register(async (open) => {

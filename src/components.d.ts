@@ -30,6 +30,7 @@ declare module 'vue' {
     DetailRows: typeof import('./components/common/DetailRows.vue')['default']
     DictField: typeof import('./components/common/DictField.vue')['default']
     FilterTabs: typeof import('./components/common/FilterTabs.vue')['default']
+    FormFields: typeof import('./components/common/FormFields.vue')['default']
     FormFrame: typeof import('./components/common/FormFrame.vue')['default']
     ImageGrid: typeof import('./components/common/ImageGrid.vue')['default']
     MessageBell: typeof import('./components/messages/MessageBell.vue')['default']

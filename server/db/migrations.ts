@@ -317,4 +317,29 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (userId, reminderKey)
   );
   `,
+  // Every list reads its page off an index in its own order: waybills by either party with or
+  // without a status, orders by owner and status, statements by owner and kind, an order's waybills.
+  `
+  CREATE INDEX waybills_carrier_time ON waybills(carrierId, createdAt);
+  CREATE INDEX waybills_customer_time ON waybills(customerId, createdAt);
+  CREATE INDEX waybills_order_time ON waybills(orderId, createdAt);
+  CREATE INDEX orders_owner_status ON orders(ownerId, status, createdAt);
+  CREATE INDEX movements_owner_type ON movements(ownerId, type, createdAt);
+  CREATE INDEX companies_name ON companies(compName);
+  `,
+  // How many waybills each party holds in each status, kept beside the waybills in the same
+  // transaction, so a list's total is read, not counted, however many a carrier has run.
+  `
+  CREATE TABLE waybill_counts (
+    userId TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('carrierId', 'customerId')),
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL CHECK (n >= 0),
+    PRIMARY KEY (userId, side, status)
+  );
+  INSERT INTO waybill_counts (userId, side, status, n)
+    SELECT carrierId, 'carrierId', status, COUNT(*) FROM waybills GROUP BY carrierId, status;
+  INSERT INTO waybill_counts (userId, side, status, n)
+    SELECT customerId, 'customerId', status, COUNT(*) FROM waybills GROUP BY customerId, status;
+  `,
 ]

@@ -38,14 +38,24 @@ export function waybillsRepository(db: Db) {
   const insert = db.prepare(insertSql('waybills', COLUMNS))
   const nextSeq = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(rowid), 0) + 1 AS n FROM waybills')
   const byId = db.prepare<[string], WaybillRow>('SELECT * FROM waybills WHERE objId = ?')
-  const lists = {} as Record<Side, { all: Statement<unknown[]>; byStatus: Statement<unknown[]>; count: Statement<unknown[]>; countByStatus: Statement<unknown[]> }>
+  const lists = {} as Record<Side, { all: Statement<unknown[]>; byStatus: Statement<unknown[]> }>
   for (const side of ['carrierId', 'customerId'] as const) {
     lists[side] = {
       all: db.prepare(`SELECT * FROM waybills WHERE ${side} = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`),
       byStatus: db.prepare(`SELECT * FROM waybills WHERE ${side} = ? AND status = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`),
-      count: db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE ${side} = ?`),
-      countByStatus: db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE ${side} = ? AND status = ?`),
     }
+  }
+  // The totals of the lists, kept per party and status as waybills are made and move on.
+  const countAll = db.prepare<[string, Side], { n: number | null }>('SELECT SUM(n) AS n FROM waybill_counts WHERE userId = ? AND side = ?')
+  const countStatus = db.prepare<[string, Side, string], { n: number }>('SELECT n FROM waybill_counts WHERE userId = ? AND side = ? AND status = ?')
+  const countUp = db.prepare<[string, Side, string]>(
+    'INSERT INTO waybill_counts (userId, side, status, n) VALUES (?, ?, ?, 1) ON CONFLICT (userId, side, status) DO UPDATE SET n = n + 1',
+  )
+  const countDown = db.prepare<[string, Side, string]>('UPDATE waybill_counts SET n = n - 1 WHERE userId = ? AND side = ? AND status = ?')
+  const recount = (row: Pick<WaybillRow, 'carrierId' | 'customerId'>, status: string, by: 1 | -1) => {
+    const step = by > 0 ? countUp : countDown
+    step.run(row.carrierId, 'carrierId', status)
+    step.run(row.customerId, 'customerId', status)
   }
   const ofOrder = db.prepare<[string, number, number], WaybillRow>(
     'SELECT * FROM waybills WHERE orderId = ? ORDER BY createdAt ASC, rowid ASC LIMIT ? OFFSET ?',
@@ -56,7 +66,9 @@ export function waybillsRepository(db: Db) {
   const countInvolved = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM waybills WHERE carrierId = ? OR customerId = ?',
   )
-  const moveStatus = db.prepare('UPDATE waybills SET status = ? WHERE objId = ? AND status = ?')
+  const moveStatus = db.prepare<[string, string, string], Pick<WaybillRow, 'carrierId' | 'customerId'>>(
+    'UPDATE waybills SET status = ? WHERE objId = ? AND status = ? RETURNING carrierId, customerId',
+  )
   // Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
   // the one whose step before came last first.
   const closing = (before: string, missing: string) => db.prepare<[string, string], { objId: string }>(
@@ -66,33 +78,44 @@ export function waybillsRepository(db: Db) {
   )
   const waitingFor = { jies: closing('signoff_records', 'settlement_records'), pingj: closing('settlement_records', 'evaluation_records') }
 
+  const create = db.transaction((order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow => {
+    const objId = newObjId()
+    const seq = nextSeq.get()?.n ?? 1
+    const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
+    for (const column of ORDER_COLUMNS) row[column] = (order as unknown as Row)[column] ?? null
+    insert.run(row)
+    recount({ carrierId, customerId: order.ownerId }, WaybillStatus.loading, 1)
+    return byId.get(objId) as WaybillRow
+  })
+  const move = db.transaction((objId: string, from: string, to: string): boolean => {
+    const parties = moveStatus.get(to, objId, from)
+    if (!parties) return false
+    recount(parties, from, -1)
+    recount(parties, to, 1)
+    return true
+  })
+
   return {
-    createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow {
-      const objId = newObjId()
-      const seq = nextSeq.get()?.n ?? 1
-      const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
-      for (const column of ORDER_COLUMNS) row[column] = (order as unknown as Row)[column] ?? null
-      insert.run(row)
-      return byId.get(objId) as WaybillRow
-    },
+    createFor: (order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow =>
+      create(order, carrierId, createdAt, createTime, datePart),
     get: (objId: string): WaybillRow | undefined => byId.get(objId),
     list(side: Side, userId: string, status: string | undefined, page: Page): { rows: WaybillRow[]; total: number } {
       const q = lists[side]
       if (status) {
         return {
           rows: q.byStatus.all(userId, status, page.pageSize, offsetOf(page)) as WaybillRow[],
-          total: (q.countByStatus.get(userId, status) as { n: number }).n,
+          total: countStatus.get(userId, side, status)?.n ?? 0,
         }
       }
       return {
         rows: q.all.all(userId, page.pageSize, offsetOf(page)) as WaybillRow[],
-        total: (q.count.get(userId) as { n: number }).n,
+        total: countAll.get(userId, side)?.n ?? 0,
       }
     },
     listOfOrder: (orderId: string, page: Page): WaybillRow[] => ofOrder.all(orderId, page.pageSize, offsetOf(page)),
     unfinishedOfOrder: (orderId: string): number => openOfOrder.get(orderId, WaybillStatus.done)?.n ?? 0,
     countInvolving: (userId: string): number => countInvolved.get(userId, userId)?.n ?? 0,
-    move: (objId: string, from: string, to: string): boolean => moveStatus.run(to, objId, from).changes === 1,
+    move: (objId: string, from: string, to: string): boolean => move(objId, from, to),
     /** The customer's latest finished waybill that waits for its settlement or its evaluation. */
     latestWaitingFor: (customerId: string, step: 'jies' | 'pingj'): string | undefined =>
       waitingFor[step].get(customerId, WaybillStatus.done)?.objId,
