@@ -62,6 +62,7 @@ describe('the live messages of the app', () => {
     channel.options.onUnread(event.unread)
     expect(useMessageStore().unread).toBe(3)
     expect(useMessageStore().latestSeq).toBe(9)
+    await vi.waitFor(() => expect(hoisted.showNotify).toHaveBeenCalledOnce())
     expect(shown).toEqual([])
     const notice = hoisted.showNotify.mock.calls[0][0] as { message: string; onClick: () => void }
     expect(notice.message).toBe('订单已被接单\n张师傅承接了您的订单')
@@ -73,11 +74,21 @@ describe('the live messages of the app', () => {
     inFront = false
     startLiveMessages('tk1')
     hoisted.channels[0].options.onMessage(event)
-    expect(hoisted.showNotify).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(shown).toEqual([{ title: '订单已被接单', body: '张师傅承接了您的订单', url: '/pages/yund/yundInfo?objId=w9', key: 'm9' }]))
+    expect(hoisted.showNotify).not.toHaveBeenCalled()
     tapped({ url: '/pages/yund/yundInfo?objId=w9', key: 'm9' })
     expect(hoisted.navigateTo).toHaveBeenCalledWith('/pages/yund/yundInfo?objId=w9')
     await vi.waitFor(() => expect(useMessageStore().unread).toBe(2))
+  })
+
+  it('tell messages that come together as one notice that opens the centre', async () => {
+    startLiveMessages('tk1')
+    for (const seq of [10, 11, 12]) hoisted.channels[0].options.onMessage({ ...event, message: { ...event.message, seq, objId: `m${seq}`, title: `第${seq}条` } })
+    await vi.waitFor(() => expect(hoisted.showNotify).toHaveBeenCalledOnce())
+    const notice = hoisted.showNotify.mock.calls[0][0] as { message: string; onClick: () => void }
+    expect(notice.message).toBe('收到 3 条新消息\n最新：第12条')
+    notice.onClick()
+    expect(hoisted.navigateTo).toHaveBeenCalledWith('/pages/xiaox/index')
   })
 
   it('keep one channel per session: the same token is left alone, another one replaces it, a changed store ends it', () => {
