@@ -70,13 +70,17 @@ export function waybillsRepository(db: Db) {
     'UPDATE waybills SET status = ? WHERE objId = ? AND status = ? RETURNING carrierId, customerId',
   )
   // Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
-  // the one whose step before came last first.
-  const closing = (before: string, missing: string) => db.prepare<[string, string], { objId: string }>(
-    `SELECT w.objId FROM waybills w JOIN ${before} b ON b.yundId = w.objId
-      WHERE w.customerId = ? AND w.status = ? AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)
-      ORDER BY b.createTime DESC, b.rowid DESC LIMIT 1`,
-  )
-  const waitingFor = { jies: closing('signoff_records', 'settlement_records'), pingj: closing('settlement_records', 'evaluation_records') }
+  // latest first, read off the customer's index.
+  const waiting = (before: string, missing: string) => {
+    const from = `FROM waybills w WHERE w.customerId = ? AND w.status = ?
+      AND EXISTS (SELECT 1 FROM ${before} b WHERE b.yundId = w.objId)
+      AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)`
+    return {
+      rows: db.prepare<[string, string, number, number], WaybillRow>(`SELECT w.* ${from} ORDER BY w.createdAt DESC, w.rowid DESC LIMIT ? OFFSET ?`),
+      count: db.prepare<[string, string], { n: number }>(`SELECT COUNT(*) AS n ${from}`),
+    }
+  }
+  const waitingLists = { jies: waiting('signoff_records', 'settlement_records'), pingj: waiting('settlement_records', 'evaluation_records') }
 
   const create = db.transaction((order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow => {
     const objId = newObjId()
@@ -116,9 +120,14 @@ export function waybillsRepository(db: Db) {
     unfinishedOfOrder: (orderId: string): number => openOfOrder.get(orderId, WaybillStatus.done)?.n ?? 0,
     countInvolving: (userId: string): number => countInvolved.get(userId, userId)?.n ?? 0,
     move: (objId: string, from: string, to: string): boolean => move(objId, from, to),
-    /** The customer's latest finished waybill that waits for its settlement or its evaluation. */
-    latestWaitingFor: (customerId: string, step: 'jies' | 'pingj'): string | undefined =>
-      waitingFor[step].get(customerId, WaybillStatus.done)?.objId,
+    /** The customer's finished waybills that wait for their settlement or their evaluation, latest first. */
+    waitingFor(customerId: string, step: 'jies' | 'pingj', page: Page): { rows: WaybillRow[]; total: number } {
+      const q = waitingLists[step]
+      return {
+        rows: q.rows.all(customerId, WaybillStatus.done, page.pageSize, offsetOf(page)),
+        total: q.count.get(customerId, WaybillStatus.done)?.n ?? 0,
+      }
+    },
   }
 }
 

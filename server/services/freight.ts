@@ -75,3 +75,20 @@ export function closeOrder(ctx: AppContext, user: UserRow, order: OrderRow): voi
     }
   })
 }
+
+/** The name the carrier of a waybill is known by: its certified company, its certified name, its account. */
+export function carrierName(ctx: AppContext, waybill: WaybillRow): string {
+  const company = ctx.repos.companyCerts.ofOwner(waybill.carrierId)
+  if (company?.status === CertStatus.approved && company.compName) return String(company.compName)
+  const driver = ctx.repos.driverCerts.ofOwner(waybill.carrierId)
+  if (driver?.status === CertStatus.approved && driver.userName) return String(driver.userName)
+  const carrier = ctx.repos.users.findById(waybill.carrierId)
+  return carrier ? displayName(carrier) : ''
+}
+
+/** The closing step a finished waybill waits for from its customer: the settlement, then the evaluation. */
+export function closingStepOf(ctx: AppContext, waybill: WaybillRow): 'jies' | 'pingj' | undefined {
+  if (waybill.status !== WaybillStatus.done) return undefined
+  if (!ctx.repos.steps.jies.get(waybill.objId)) return 'jies'
+  return ctx.repos.steps.pingj.get(waybill.objId) ? undefined : 'pingj'
+}

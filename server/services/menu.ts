@@ -1,6 +1,7 @@
 // The home menu as one user sees it. The settlement and evaluation forms are reached only through
 // their menu entries, so those entries open the waybill that waits for that step from the signed-in
-// customer: the one finished (or settled) last. A user with no such waybill gets the stored entry.
+// customer; with several waiting, the entry opens the list to choose one from. A user with no such
+// waybill gets the stored entry.
 import type { MenuGroup } from '../../src/api/types'
 import type { AppContext } from '../context'
 
@@ -9,14 +10,19 @@ const CLOSING_FORMS: Record<string, 'jies' | 'pingj'> = {
   '/pages/yund/daiPingj': 'pingj',
 }
 
+/** The list of waiting waybills, for the step named in its query. */
+const CHOOSER = '/pages/yund/xuanzYund'
+
 export function menuFor(ctx: AppContext, userId: string): MenuGroup[] {
   return ctx.repos.content.menu().map((group) => ({
     ...group,
     children: group.children.map((entry) => {
       const route = entry.url.split('?')[0]
       const step = CLOSING_FORMS[route]
-      const objId = step && ctx.repos.waybills.latestWaitingFor(userId, step)
-      return objId ? { ...entry, url: `${route}?objId=${encodeURIComponent(objId)}` } : entry
+      if (!step) return entry
+      const { rows, total } = ctx.repos.waybills.waitingFor(userId, step, { pageNum: 1, pageSize: 1 })
+      if (total > 1) return { ...entry, url: `${CHOOSER}?step=${step}` }
+      return rows[0] ? { ...entry, url: `${route}?objId=${encodeURIComponent(rows[0].objId)}` } : entry
     }),
   }))
 }
