@@ -15,7 +15,9 @@ describe('route table in the browser', () => {
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token })
     const wrong: string[] = []
-    for (const route of routes) {
+    // The upgrade screen opened with nothing newer to offer says so and leaves (its own journey is in
+    // mine.test.ts), so it is not waited for here.
+    for (const route of routes.filter((entry) => entry.path !== 'pages/mine/setting/upgrade')) {
       await page.goto(`${shell.baseUrl}/#/${route.path}`)
       await expectRoute(page, route.path)
       const title = route.noTitleBar ? null : await titleOf(page).textContent()
