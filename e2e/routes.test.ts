@@ -15,8 +15,8 @@ describe('route table in the browser', () => {
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token })
     const wrong: string[] = []
-    // The upgrade screen opened with nothing newer to offer says so and leaves (its own journey is in
-    // mine.test.ts), so it is not waited for here.
+    // The upgrade screen with nothing newer to offer (the browser build is current) says so and goes
+    // back at once; the upgrade journey of the mine tab opens it with a package to offer.
     for (const route of routes.filter((entry) => entry.path !== 'pages/mine/setting/upgrade')) {
       await page.goto(`${shell.baseUrl}/#/${route.path}`)
       await expectRoute(page, route.path)

@@ -15,6 +15,7 @@ import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
+import { DEVICE_TOKEN_KEY, TOKEN_KEY } from './utils/request'
 import { setBrowserScanner } from './platform/device/scanner'
 import { installPermission } from './permission'
 import { preloadMessages } from './plugins/modal'
@@ -26,7 +27,7 @@ const logger = createLogger('platform/navigator')
 
 // The native shell's storage is read into memory before the first screen reads the session.
 async function start(): Promise<void> {
-  await installNativeStorage().catch((error: unknown) => logger.error('native storage unavailable', error))
+  await installNativeStorage([TOKEN_KEY, DEVICE_TOKEN_KEY]).catch((error: unknown) => logger.error('native storage unavailable', error))
   const linked = addressFromHash(location.hash)
   const navigator = installNavigator({
     routes,

@@ -25,7 +25,7 @@ export interface OrderRow extends OrderRecord, ExtraFields {
   yunfFen: number | null
 }
 
-const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', ...storedColumns(ORDER), 'createTime', 'createdAt']
+const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', 'orderKind', ...storedColumns(ORDER), 'createTime', 'createdAt']
 
 export function ordersRepository(db: Db) {
   const insert = db.prepare(insertSql('orders', COLUMNS))
@@ -84,7 +84,7 @@ export function ordersRepository(db: Db) {
       const objId = newObjId()
       const seq = nextSeq.get()?.n ?? 1
       const orderNum = `DD${datePart}${String(seq).padStart(6, '0')}`
-      changed(insert.run({ ...storedValues(ORDER, values), objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }))
+      changed(insert.run({ orderKind: '', ...storedValues(ORDER, values), objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }))
       return byId.get(objId) as OrderRow
     },
     get: (objId: string): OrderRow | undefined => byId.get(objId),

@@ -9,6 +9,7 @@ const DAY = 24 * 3600_000
 export function runMaintenance(ctx: AppContext): void {
   const now = ctx.now()
   ctx.repos.tokens.purgeExpired(now)
+  ctx.repos.deviceTokens.purgeExpired(now)
   // A day past expiry a code can no longer be used nor count as the latest of its number.
   ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
   for (const limiter of Object.values(ctx.limiters)) limiter.sweep()

@@ -18,8 +18,8 @@ export async function acceptUpload(ctx: AppContext, request: FastifyRequest, fol
   const quota = ctx.settings.uploadQuotaBytes
   const full = `图片存储空间已满（${megabytes(quota)}MB），未被使用的图片会在一天后自动清理`
   // Counted before the body is read, so that parallel uploads cannot overtake the count.
-  if (!uploadAddress.allows(request.ip) || !uploadAccount.allows(owner)) throw fail('上传过于频繁，请稍后再试')
-  uploadAddress.record(request.ip)
+  if (!uploadAddress.allows(request.caller) || !uploadAccount.allows(owner)) throw fail('上传过于频繁，请稍后再试')
+  uploadAddress.record(request.caller)
   uploadAccount.record(owner)
   if (uploads.bytesOf(owner) >= quota) throw fail(full)
   const bytes = await readSingleImage(request, ctx.settings.uploadLimitBytes)
