@@ -18,8 +18,11 @@ import { installNativeStorage } from './platform/device/nativeStorage'
 import { DEVICE_TOKEN_KEY, TOKEN_KEY } from './utils/request'
 import { setBrowserScanner } from './platform/device/scanner'
 import { installPermission } from './permission'
+import { getStorageSync } from './platform/storage'
+import { TRIPS_KEY } from './components/waybill/tripKeys'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
+import { loadScreenTable } from './router/pages'
 import { openFirstPage } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
@@ -52,9 +55,12 @@ async function start(): Promise<void> {
     void settleNativeChrome()
     // What the first screen did not need is asked for once the page has loaded and gone idle.
     afterStart(() => {
+      void loadScreenTable().catch(() => {}) // asked again by the first screen that needs it
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))
+      // A trip that was recording when the app closed goes on; its recorder loads only then.
+      if (getStorageSync(TRIPS_KEY)) void import('./components/waybill/tripRecorder').then((trips) => trips.resumeTrips())
     })
   })
 }
