@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompressPlugin } from './scripts/precompress'
 import { iconFontPlugin } from './scripts/iconFont'
 import { SERVICE_PREFIXES } from './server/paths'
-import { webAppManifest, workboxOptions } from './scripts/webApp'
+import { precacheSelection, webAppManifest, workboxOptions } from './scripts/webApp'
 
 const servicePort = Number(process.env.PORT ?? 8080)
 // The version the web build reports as installed; the native projects carry the same one.
@@ -20,6 +20,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     // The installable web app: a manifest and a worker that precaches the client's own files.
+    precacheSelection(),
     VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
     iconFontPlugin(),
     precompressPlugin(),
