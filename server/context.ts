@@ -4,6 +4,7 @@ import type { PasswordCost } from './lib/password'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
+import { addressPlacesRepository } from './repos/addressPlaces'
 import { bankCardsRepository } from './repos/bankCards'
 import { certificationRepository } from './repos/certifications'
 import { companiesRepository } from './repos/companies'
@@ -19,6 +20,7 @@ import { allStepRepositories } from './repos/stepRecords'
 import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
 import { deviceTokensRepository } from './repos/deviceTokens'
+import { trackPointsRepository } from './repos/trackPoints'
 import { uploadsRepository } from './repos/uploads'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
@@ -64,6 +66,8 @@ export function repositories(db: Db, messageLimits: MessageLimits = DEFAULT_MESS
     waybills: waybillsRepository(db),
     steps: allStepRepositories(db, STEPS),
     logs: waybillLogsRepository(db),
+    track: trackPointsRepository(db),
+    addressPlaces: addressPlacesRepository(db),
     contacts: contactsRepository(db),
     vehicles: vehiclesRepository(db),
     vehicleSources: vehicleSourcesRepository(db),

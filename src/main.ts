@@ -20,6 +20,8 @@ import { setBrowserScanner } from './platform/device/scanner'
 import { setMapSettings } from './platform/device/location'
 import { config } from './config'
 import { installPermission } from './permission'
+import { getStorageSync } from './platform/storage'
+import { TRIPS_KEY } from './components/waybill/tripKeys'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { loadScreenTable, setFramePartsLoader } from './router/pages'
@@ -62,6 +64,8 @@ async function start(): Promise<void> {
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))
+      // A trip that was recording when the app closed goes on; its recorder loads only then.
+      if (getStorageSync(TRIPS_KEY)) void import('./components/waybill/tripRecorder').then((trips) => trips.resumeTrips())
     })
   })
 }
