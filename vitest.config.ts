@@ -21,6 +21,7 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
+          hookTimeout: 60000,
         },
       },
     ],

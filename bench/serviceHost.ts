@@ -2,6 +2,7 @@
 // on a loopback port, and beside it a bare route that runs the cargo list's query with nothing
 // around it (no sign-in check, no schema, no presenting), the floor for the real route.
 // Prints one JSON line with the addresses and a signed-in token, then serves until killed.
+import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,11 +19,11 @@ const app = await build({
   rateLimits: { loginPair: { limit: 1000 } },
 })
 const { repos, db } = app.ctx
-const shipper = repos.users.findByName(demoAccounts.shipper.username)!
-db.transaction(() => {
+const shipper = (await repos.users.findByName(demoAccounts.shipper.username))!
+await db.transaction(async () => {
   const start = Date.now() - orders * 1000
-  for (let i = 0; i < orders; i++) repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
-})()
+  for (let i = 0; i < orders; i++) await repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+})
 const address = await app.listen({ host: '127.0.0.1', port: 0 })
 const login = await fetch(`${address}/login`, {
   method: 'POST', headers: { 'content-type': 'application/json' },
@@ -32,13 +33,15 @@ const { token } = (await login.json()) as { token?: string }
 if (!token) throw new Error('benchmark login failed')
 
 const bare = Fastify({ logger: false })
-const page = db.prepare("SELECT * FROM orders WHERE status = '待接单' ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?")
+// The floor reads the file through better-sqlite3 itself, a connection of its own beside the service's.
+const file = new Database(join(dir, 'bench.db'), { readonly: true })
+const page = file.prepare("SELECT * FROM orders WHERE status = '待接单' ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?")
 // counted once, as the service keeps its count between writes
-const total = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = '待接单'").get() as { n: number }).n
+const total = (file.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = '待接单'").get() as { n: number }).n
 bare.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/bare', async (request) => {
   const size = Number(request.query.pageSize ?? 10)
   const rows = page.all(size, (Number(request.query.pageNum ?? 1) - 1) * size)
   return { code: 200, rows, total }
 })
 const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
-console.log(JSON.stringify({ address, bareAddress, token, openOrders: repos.orders.countOpen() }))
+console.log(JSON.stringify({ address, bareAddress, token, openOrders: await repos.orders.countOpen() }))

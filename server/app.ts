@@ -1,4 +1,5 @@
-// The local freight service: one Fastify instance over one SQLite file.
+// The local freight service: one Fastify instance over one SQLite file, or one of several instances
+// over one PostgreSQL database.
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -33,6 +34,14 @@ export type { SmsSender } from './lib/sms'
 export interface BuildOptions {
   /** SQLite file; ':memory:' for a throw-away database. Default data/travoxi.db. */
   dbPath?: string
+  /** postgres://user@host:port/db: PostgreSQL instead of the SQLite file (which is then not touched). */
+  databaseUrl?: string
+  /**
+   * Behind a reverse proxy: which peers' X-Forwarded-For to believe (Fastify's `trustProxy`: true for
+   * any, or the proxies' addresses and CIDR ranges), so that limits count the client and not the
+   * proxy. Default false: the peer is the client, and a forwarded address is ignored.
+   */
+  trustProxy?: boolean | string[]
   /** Where uploaded and sample pictures live. Default data/uploads. */
   uploadDir?: string
   /** Built client to serve, with index.html at "/". */
@@ -88,12 +97,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
       : { logger: false }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
-  const db: Db = openDatabase(dbPath)
-  app.addHook('onClose', async () => db.close())
+  const db: Db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { path: dbPath })
+  const maintenance: { stop?: () => Promise<void> } = {}
+  app.addHook('onClose', async () => {
+    await maintenance.stop?.()
+    await db.close()
+  })
 
   const settings: ServiceSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
@@ -163,7 +176,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   if (options.seed) await seedIfEmpty(ctx)
-  const stopMaintenance = scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
-  app.addHook('onClose', async () => stopMaintenance())
+  await ctx.repos.dictionaries.load()
+  maintenance.stop = scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
   return app
 }

@@ -1,11 +1,9 @@
-import type { Statement } from 'better-sqlite3'
 import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, offsetOf, type Page, type Row } from '../db/records'
-import { storedColumns } from '../lib/layout'
+import { changes, nextRowid, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
+import { loose } from '../db/schema'
 import { newObjId } from '../lib/ids'
-import { ORDER } from '../layouts'
-import type { OrderRow } from './orders'
+import { ORDER_FIELD_COLUMNS, type OrderRow } from './orders'
 
 export const WaybillStatus = {
   loading: '待装车', unloading: '待卸车', signing: '待签收', done: '已完成',
@@ -29,73 +27,62 @@ export interface WaybillRow extends WaybillRecord, Row {
   yunfFen: number | null
 }
 
-const ORDER_COLUMNS = storedColumns(ORDER)
-const COLUMNS = ['objId', 'yundNum', 'orderId', 'carrierId', 'customerId', 'status', ...ORDER_COLUMNS, 'createTime', 'createdAt']
 
 type Side = 'carrierId' | 'customerId'
 
 export function waybillsRepository(db: Db) {
-  const insert = db.prepare(insertSql('waybills', COLUMNS))
-  const nextSeq = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(rowid), 0) + 1 AS n FROM waybills')
-  const byId = db.prepare<[string], WaybillRow>('SELECT * FROM waybills WHERE objId = ?')
-  const lists = {} as Record<Side, { all: Statement<unknown[]>; byStatus: Statement<unknown[]>; count: Statement<unknown[]>; countByStatus: Statement<unknown[]> }>
-  for (const side of ['carrierId', 'customerId'] as const) {
-    lists[side] = {
-      all: db.prepare(`SELECT * FROM waybills WHERE ${side} = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`),
-      byStatus: db.prepare(`SELECT * FROM waybills WHERE ${side} = ? AND status = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`),
-      count: db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE ${side} = ?`),
-      countByStatus: db.prepare(`SELECT COUNT(*) AS n FROM waybills WHERE ${side} = ? AND status = ?`),
-    }
+  const waybills = () => loose(db.q).selectFrom('waybills')
+  const byId = async (objId: string, lock = false): Promise<WaybillRow | undefined> => {
+    const query = waybills().selectAll().where('objId', '=', objId)
+    return (await (lock && db.engine === 'postgres' ? query.forUpdate() : query).executeTakeFirst()) as WaybillRow | undefined
   }
-  const ofOrder = db.prepare<[string, number, number], WaybillRow>(
-    'SELECT * FROM waybills WHERE orderId = ? ORDER BY createdAt ASC, rowid ASC LIMIT ? OFFSET ?',
-  )
-  const openOfOrder = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM waybills WHERE orderId = ? AND status <> ?',
-  )
-  const countInvolved = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM waybills WHERE carrierId = ? OR customerId = ?',
-  )
-  const moveStatus = db.prepare('UPDATE waybills SET status = ? WHERE objId = ? AND status = ?')
-  // Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
-  // the one whose step before came last first.
-  const closing = (before: string, missing: string) => db.prepare<[string, string], { objId: string }>(
-    `SELECT w.objId FROM waybills w JOIN ${before} b ON b.yundId = w.objId
-      WHERE w.customerId = ? AND w.status = ? AND NOT EXISTS (SELECT 1 FROM ${missing} m WHERE m.yundId = w.objId)
-      ORDER BY b.createTime DESC, b.rowid DESC LIMIT 1`,
-  )
-  const waitingFor = { jies: closing('signoff_records', 'settlement_records'), pingj: closing('settlement_records', 'evaluation_records') }
+  const count = async (query: ReturnType<typeof waybills>) => Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0)
 
   return {
-    createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): WaybillRow {
+    async createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): Promise<WaybillRow> {
       const objId = newObjId()
-      const seq = nextSeq.get()?.n ?? 1
-      const row: Row = { objId, yundNum: `YD${datePart}${String(seq).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
-      for (const column of ORDER_COLUMNS) row[column] = (order as unknown as Row)[column] ?? null
-      insert.run(row)
-      return byId.get(objId) as WaybillRow
+      const rowid = await nextRowid(db, 'waybills')
+      const row: Record<string, SqlValue> = { rowid, objId, yundNum: `YD${datePart}${String(rowid).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
+      for (const column of ORDER_FIELD_COLUMNS) row[column] = ((order as unknown as Row)[column] ?? null) as SqlValue
+      await loose(db.q).insertInto('waybills').values(row).execute()
+      return (await byId(objId))!
     },
-    get: (objId: string): WaybillRow | undefined => byId.get(objId),
-    list(side: Side, userId: string, status: string | undefined, page: Page): { rows: WaybillRow[]; total: number } {
-      const q = lists[side]
-      if (status) {
-        return {
-          rows: q.byStatus.all(userId, status, page.pageSize, offsetOf(page)) as WaybillRow[],
-          total: (q.countByStatus.get(userId, status) as { n: number }).n,
-        }
+    get: (objId: string): Promise<WaybillRow | undefined> => byId(objId),
+    /**
+     * The waybill, its row locked until the transaction ends: the steps of one waybill run one at a
+     * time across instances (PostgreSQL; SQLite has one writer).
+     */
+    getLocked: (objId: string): Promise<WaybillRow | undefined> => byId(objId, true),
+    async list(side: Side, userId: string, status: string | undefined, page: Page): Promise<{ rows: WaybillRow[]; total: number }> {
+      const mine = () => {
+        const query = waybills().where(side, '=', userId)
+        return status ? query.where('status', '=', status) : query
       }
-      return {
-        rows: q.all.all(userId, page.pageSize, offsetOf(page)) as WaybillRow[],
-        total: (q.count.get(userId) as { n: number }).n,
-      }
+      const rows = await mine().selectAll().orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()
+      return { rows: rows as WaybillRow[], total: await count(mine()) }
     },
-    listOfOrder: (orderId: string, page: Page): WaybillRow[] => ofOrder.all(orderId, page.pageSize, offsetOf(page)),
-    unfinishedOfOrder: (orderId: string): number => openOfOrder.get(orderId, WaybillStatus.done)?.n ?? 0,
-    countInvolving: (userId: string): number => countInvolved.get(userId, userId)?.n ?? 0,
-    move: (objId: string, from: string, to: string): boolean => moveStatus.run(to, objId, from).changes === 1,
-    /** The customer's latest finished waybill that waits for its settlement or its evaluation. */
-    latestWaitingFor: (customerId: string, step: 'jies' | 'pingj'): string | undefined =>
-      waitingFor[step].get(customerId, WaybillStatus.done)?.objId,
+    listOfOrder: async (orderId: string, page: Page): Promise<WaybillRow[]> =>
+      (await waybills().selectAll().where('orderId', '=', orderId).orderBy('createdAt', 'asc').orderBy('rowid', 'asc')
+        .limit(page.pageSize).offset(offsetOf(page)).execute()) as WaybillRow[],
+    unfinishedOfOrder: (orderId: string): Promise<number> =>
+      count(waybills().where('orderId', '=', orderId).where('status', '<>', WaybillStatus.done)),
+    countInvolving: (userId: string): Promise<number> =>
+      count(waybills().where((eb) => eb.or([eb('carrierId', '=', userId), eb('customerId', '=', userId)]))),
+    move: async (objId: string, from: string, to: string): Promise<boolean> =>
+      changes(await loose(db.q).updateTable('waybills').set({ status: to }).where('objId', '=', objId).where('status', '=', from).executeTakeFirst()) === 1,
+    /**
+     * The customer's latest finished waybill that waits for its settlement or its evaluation: the one
+     * whose step before came last.
+     */
+    async latestWaitingFor(customerId: string, step: 'jies' | 'pingj'): Promise<string | undefined> {
+      const [before, missing] = step === 'jies' ? ['signoff_records', 'settlement_records'] as const : ['settlement_records', 'evaluation_records'] as const
+      const row = await db.q.selectFrom('waybills as w').innerJoin(`${before} as b`, 'b.yundId', 'w.objId')
+        .select('w.objId')
+        .where('w.customerId', '=', customerId).where('w.status', '=', WaybillStatus.done)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom(`${missing} as m`).select('m.yundId').whereRef('m.yundId', '=', 'w.objId'))))
+        .orderBy('b.createTime', 'desc').orderBy('b.rowid', 'desc').limit(1).executeTakeFirst()
+      return row?.objId
+    },
   }
 }
 

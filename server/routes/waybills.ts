@@ -18,23 +18,23 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const listQuery = { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) }
   for (const [path, side] of [['/yund/yund/kehYund', 'customerId'], ['/yund/yund/chengysYund', 'carrierId']] as const) {
     app.get<{ Querystring: PageArgs & { status?: string } }>(path, { schema: listQuery }, async (request) => {
-      const { rows, total } = waybills.list(side, request.user.objId, request.query.status || undefined, request.query)
+      const { rows, total } = await waybills.list(side, request.user.objId, request.query.status || undefined, request.query)
       return okPage(rows.map(present), total)
     })
   }
 
   app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) =>
-    okData(present(involvedWaybill(ctx, request.user, request.params.objId))))
+    okData(present(await involvedWaybill(ctx, request.user, request.params.objId))))
 
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
-      const waybill = involvedWaybill(ctx, request.user, request.params.objId)
-      return okData(publicRow(readStep(ctx, step, waybill)), { yund: present(waybill) })
+      const waybill = await involvedWaybill(ctx, request.user, request.params.objId)
+      return okData(publicRow(await readStep(ctx, step, waybill)), { yund: present(waybill) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
       schema: { body: layoutBody(STEPS[step].layout, ['yundId']) },
     }, async (request) => {
-      postStep(ctx, request.user, step, request.body)
+      await postStep(ctx, request.user, step, request.body)
       return ok({}, STEPS[step].success)
     })
   }
@@ -42,8 +42,8 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get<{ Querystring: { itemId: string } }>('/yund/logs/logNoPage', {
     schema: { querystring: { type: 'object', required: ['itemId'], properties: { itemId: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
-    const waybill = involvedWaybill(ctx, request.user, request.query.itemId)
-    const rows = ctx.repos.logs.list(waybill.objId)
+    const waybill = await involvedWaybill(ctx, request.user, request.query.itemId)
+    const rows = await ctx.repos.logs.list(waybill.objId)
     return okPage(rows, rows.length)
   })
 
@@ -53,12 +53,12 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get('/danga/driver/sijNoPage', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user
     const rows: DriverUserRecord[] = []
-    const own = ctx.repos.driverCerts.ofOwner(user.objId)
+    const own = await ctx.repos.driverCerts.ofOwner(user.objId)
     if (own?.status === CertStatus.approved) rows.push({ userName: String(own.userName || user.nickName), userTel: user.phonenumber ?? '' })
-    for (const { name, phone } of ctx.repos.contacts.driverEntries(user.objId)) {
-      const driver = ctx.repos.users.findByPhone(phone)
+    for (const { name, phone } of await ctx.repos.contacts.driverEntries(user.objId)) {
+      const driver = await ctx.repos.users.findByPhone(phone)
       if (!driver || driver.objId === user.objId) continue
-      if (ctx.repos.driverCerts.ofOwner(driver.objId)?.status === CertStatus.approved) rows.push({ userName: name || phone, userTel: phone })
+      if ((await ctx.repos.driverCerts.ofOwner(driver.objId))?.status === CertStatus.approved) rows.push({ userName: name || phone, userTel: phone })
     }
     return okPage(rows, rows.length)
   })

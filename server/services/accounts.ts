@@ -43,9 +43,9 @@ export const looksLikeMobile = (name: string): boolean => MOBILE_LIKE.test(name.
  * The account a login names. A name shaped like a mobile number means that number's holder; only
  * when nobody holds it can it be an (older) account name.
  */
-export function findLoginAccount(ctx: AppContext, account: string): UserRow | undefined {
+export async function findLoginAccount(ctx: AppContext, account: string): Promise<UserRow | undefined> {
   const { users } = ctx.repos
-  if (looksLikeMobile(account)) return users.findByPhone(account.trim().slice(-11)) ?? users.findByName(account)
+  if (looksLikeMobile(account)) return (await users.findByPhone(account.trim().slice(-11))) ?? users.findByName(account)
   return users.findByName(account)
 }
 
@@ -61,17 +61,21 @@ export function checkNewPassword(password: string): void {
 export async function sendSmsCode(ctx: AppContext, phone: string, purpose: string, address: string): Promise<string> {
   if (!MOBILE.test(phone)) throw fail('请输入正确的手机号码')
   const { smsAddress, smsGap, smsNumber } = ctx.limiters
-  if (!smsAddress.allows(address)) throw fail('获取验证码过于频繁，请稍后再试')
-  // The number's limits hold whichever form asks: both kinds of code reach the same phone.
-  if (!smsGap.allows(phone)) throw fail('验证码发送过于频繁，请稍后再试')
-  if (!smsNumber.allows(phone)) throw fail('该号码今日获取验证码次数过多，请稍后再试')
-  smsAddress.record(address)
-  smsGap.record(phone)
-  smsNumber.record(phone)
+  await ctx.db.transaction(async () => {
+    await smsAddress.hold(address)
+    await smsGap.hold(phone)
+    if (!(await smsAddress.allows(address))) throw fail('获取验证码过于频繁，请稍后再试')
+    // The number's limits hold whichever form asks: both kinds of code reach the same phone.
+    if (!(await smsGap.allows(phone))) throw fail('验证码发送过于频繁，请稍后再试')
+    if (!(await smsNumber.allows(phone))) throw fail('该号码今日获取验证码次数过多，请稍后再试')
+    await smsAddress.record(address)
+    await smsGap.record(phone)
+    await smsNumber.record(phone)
+  })
   const code = randomDigits(CODE_DIGITS)
   const uuid = randomUUID().replace(/-/g, '')
   const now = ctx.now()
-  ctx.repos.smsCodes.create({ uuid, phone, purpose, codeHash: sha256(`${uuid}:${code}`), expiresAt: now + ctx.settings.smsCodeTtlMs, createdAt: now })
+  await ctx.repos.smsCodes.create({ uuid, phone, purpose, codeHash: sha256(`${uuid}:${code}`), expiresAt: now + ctx.settings.smsCodeTtlMs, createdAt: now })
   const minutes = Math.round(ctx.settings.smsCodeTtlMs / 60_000)
   await ctx.sms.send(phone, `【Travoxi货运】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。`)
   return uuid
@@ -80,29 +84,29 @@ export async function sendSmsCode(ctx: AppContext, phone: string, purpose: strin
 interface CodeClaim { uuid: string; phone: string; code: string; purpose: string }
 
 /** Checks a code without spending it. A wrong guess counts against the code and against the number. */
-export function checkSmsCode(ctx: AppContext, claim: CodeClaim): SmsCodeRow {
+export async function checkSmsCode(ctx: AppContext, claim: CodeClaim): Promise<SmsCodeRow> {
   const { codeGuesses } = ctx.limiters
-  if (!codeGuesses.allows(claim.phone)) throw fail(TEXTS.codeGuesses)
-  const row = claim.uuid ? ctx.repos.smsCodes.find(claim.uuid) : undefined
+  if (!(await codeGuesses.allows(claim.phone))) throw fail(TEXTS.codeGuesses)
+  const row = claim.uuid ? await ctx.repos.smsCodes.find(claim.uuid) : undefined
   if (!row || row.purpose !== claim.purpose || row.phone !== claim.phone) throw fail('验证码无效，请重新获取')
   if (row.usedAt !== null) throw fail('验证码已使用，请重新获取')
   if (row.expiresAt <= ctx.now()) throw fail('验证码已过期，请重新获取')
   if (row.attempts >= ctx.settings.smsCodeAttempts) throw fail('验证码错误次数过多，请重新获取')
   if (sha256(`${row.uuid}:${claim.code}`) !== row.codeHash) {
-    spendAttempt(ctx, row)
+    await spendAttempt(ctx, row)
     throw fail(TEXTS.wrongCode)
   }
   return row
 }
 
 /** A code's holder used it for an answer that tells them something (a name taken): one of its tries. */
-function spendAttempt(ctx: AppContext, row: SmsCodeRow): void {
-  ctx.repos.smsCodes.countAttempt(row.uuid)
-  ctx.limiters.codeGuesses.record(row.phone)
+async function spendAttempt(ctx: AppContext, row: SmsCodeRow): Promise<void> {
+  await ctx.repos.smsCodes.countAttempt(row.uuid)
+  await ctx.limiters.codeGuesses.record(row.phone)
 }
 
-function spendCode(ctx: AppContext, row: SmsCodeRow): void {
-  if (!ctx.repos.smsCodes.markUsed(row.uuid, ctx.now())) throw fail('验证码已使用，请重新获取')
+async function spendCode(ctx: AppContext, row: SmsCodeRow): Promise<void> {
+  if (!(await ctx.repos.smsCodes.markUsed(row.uuid, ctx.now()))) throw fail('验证码已使用，请重新获取')
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -115,31 +119,37 @@ function accountKey(account: string, user: UserRow | undefined): string {
 /** Signs in with an account name or mobile number; returns the new token. */
 export async function login(ctx: AppContext, account: string, password: string, address: string): Promise<string> {
   const { loginAddress, loginPair, loginAccount, knownAddress } = ctx.limiters
-  const user = findLoginAccount(ctx, account)
+  const user = await findLoginAccount(ctx, account)
   const key = accountKey(account, user)
   const pair = `${key}|${address}`
-  const known = knownAddress.count(pair) > 0
-  if (!loginAddress.allows(address) || !loginPair.allows(pair) || (!known && !loginAccount.allows(key))) throw fail(TEXTS.loginHeld)
-  // Counted before the check so that parallel guesses cannot overtake the count; taken back on success.
-  const marks = [loginAddress.record(address), loginAccount.record(key)]
-  loginPair.record(pair)
+  // Counted before the check so that parallel guesses cannot overtake the count (the keys are held
+  // while they are checked and counted, on every instance); taken back on success.
+  const marks = await ctx.db.transaction(async () => {
+    await loginAddress.hold(address)
+    await loginAccount.hold(key)
+    const known = (await knownAddress.count(pair)) > 0
+    if (!(await loginAddress.allows(address)) || !(await loginPair.allows(pair)) || (!known && !(await loginAccount.allows(key)))) throw fail(TEXTS.loginHeld)
+    const counted = [await loginAddress.record(address), await loginAccount.record(key)]
+    await loginPair.record(pair)
+    return counted
+  })
   const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()))
   if (!user || !valid) throw fail(TEXTS.wrongLogin)
   if (user.status !== '0') throw fail('该账号已注销')
-  loginAddress.release(marks[0])
-  loginAccount.release(marks[1])
-  loginPair.reset(pair)
-  knownAddress.reset(pair)
-  knownAddress.record(pair)
-  if (needsRehash(user.passwordHash)) ctx.repos.users.setPassword(user.objId, await hashPassword(password))
+  await loginAddress.release(marks[0])
+  await loginAccount.release(marks[1])
+  await loginPair.reset(pair)
+  await knownAddress.reset(pair)
+  await knownAddress.record(pair)
+  if (needsRehash(user.passwordHash)) await ctx.repos.users.setPassword(user.objId, await hashPassword(password))
   return ctx.repos.tokens.issue(user.objId, ctx.now() + ctx.settings.tokenTtlMs)
 }
 
 /** After a proven reset the account's failed logins are forgiven everywhere. */
-function forgiveFailedLogins(ctx: AppContext, user: UserRow): void {
+async function forgiveFailedLogins(ctx: AppContext, user: UserRow): Promise<void> {
   const key = accountKey(user.userName, user)
-  ctx.limiters.loginAccount.reset(key)
-  ctx.limiters.loginPair.resetPrefix(`${key}|`)
+  await ctx.limiters.loginAccount.reset(key)
+  await ctx.limiters.loginPair.resetPrefix(`${key}|`)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -149,49 +159,52 @@ export interface AccountForm { username: string; userTel: string; password: stri
 
 export async function register(ctx: AppContext, form: AccountForm, address: string): Promise<void> {
   const { users } = ctx.repos
-  if (!ctx.limiters.registerAddress.take(address)) throw fail('注册过于频繁，请稍后再试')
+  if ((await ctx.limiters.registerAddress.take(address)) === undefined) throw fail('注册过于频繁，请稍后再试')
   const account = form.username.trim()
   if (!ACCOUNT.test(account)) throw fail('账号应为2到32位的字母、数字、下划线或汉字')
   if (looksLikeMobile(account)) throw fail('账号不能是手机号，请换一个账号名')
   if (!MOBILE.test(form.userTel)) throw fail('请输入正确的手机号码')
   checkNewPassword(form.password)
-  const code = checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account })
-  const taken = (): string | undefined => {
-    if (users.findByName(account)) return `账号“${account}”已存在`
-    if (users.findByPhone(form.userTel) || users.findByName(form.userTel)) return '该手机号已注册'
+  const code = await checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account })
+  const taken = async (): Promise<string | undefined> => {
+    if (await users.findByName(account)) return `账号“${account}”已存在`
+    if ((await users.findByPhone(form.userTel)) || (await users.findByName(form.userTel))) return '该手机号已注册'
     return undefined
   }
-  const early = taken()
+  const early = await taken()
   if (early) {
-    spendAttempt(ctx, code)
+    await spendAttempt(ctx, code)
     throw fail(early)
   }
   const passwordHash = await hashPassword(form.password)
-  transaction(ctx.db, () => {
-    const late = taken()
+  await transaction(ctx.db, async () => {
+    // Two registrations of one name or number at once: the second waits here and then finds it taken.
+    await ctx.db.lockName(`account:${account.toLowerCase()}`)
+    await ctx.db.lockName(`account:${form.userTel}`)
+    const late = await taken()
     if (late) throw fail(late)
-    spendCode(ctx, code)
-    users.create({ userName: account, nickName: account, phonenumber: form.userTel, passwordHash, createTime: formatDateTime(ctx.now()) })
+    await spendCode(ctx, code)
+    await users.create({ userName: account, nickName: account, phonenumber: form.userTel, passwordHash, createTime: formatDateTime(ctx.now()) })
   })
 }
 
 async function setNewPassword(ctx: AppContext, user: UserRow, password: string, code: SmsCodeRow): Promise<void> {
   const passwordHash = await hashPassword(password)
-  transaction(ctx.db, () => {
-    spendCode(ctx, code)
-    ctx.repos.users.setPassword(user.objId, passwordHash)
-    ctx.repos.tokens.revokeAll(user.objId)
+  await transaction(ctx.db, async () => {
+    await spendCode(ctx, code)
+    await ctx.repos.users.setPassword(user.objId, passwordHash)
+    await ctx.repos.tokens.revokeAll(user.objId)
   })
-  forgiveFailedLogins(ctx, user)
+  await forgiveFailedLogins(ctx, user)
 }
 
 /** The reset form: account, its mobile number and a code sent to that number. */
 export async function resetPassword(ctx: AppContext, form: AccountForm): Promise<void> {
   checkNewPassword(form.password)
-  const code = checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account })
-  const user = findLoginAccount(ctx, form.username.trim())
+  const code = await checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account })
+  const user = await findLoginAccount(ctx, form.username.trim())
   if (!user || user.phonenumber !== form.userTel || user.status !== '0') {
-    spendAttempt(ctx, code)
+    await spendAttempt(ctx, code)
     throw fail('账号与手机号不匹配')
   }
   await setNewPassword(ctx, user, form.password, code)
@@ -200,11 +213,11 @@ export async function resetPassword(ctx: AppContext, form: AccountForm): Promise
 /** The older reset: the mobile number, the new password and the latest reset code of that number. */
 export async function legacyResetPassword(ctx: AppContext, phone: string, password: string, code: string): Promise<UserRow> {
   checkNewPassword(password)
-  const latest = ctx.repos.smsCodes.latestFor(phone, SMS_PURPOSE.legacyReset)
-  const row = checkSmsCode(ctx, { uuid: latest?.uuid ?? '', phone, code, purpose: SMS_PURPOSE.legacyReset })
-  const user = ctx.repos.users.findByPhone(phone)
+  const latest = await ctx.repos.smsCodes.latestFor(phone, SMS_PURPOSE.legacyReset)
+  const row = await checkSmsCode(ctx, { uuid: latest?.uuid ?? '', phone, code, purpose: SMS_PURPOSE.legacyReset })
+  const user = await ctx.repos.users.findByPhone(phone)
   if (!user || user.status !== '0') {
-    spendAttempt(ctx, row)
+    await spendAttempt(ctx, row)
     throw fail('该手机号没有可用的账号')
   }
   await setNewPassword(ctx, user, password, row)
@@ -217,19 +230,19 @@ export async function legacyResetPassword(ctx: AppContext, phone: string, passwo
 /** Checks the current password of a signed-in user, within the limit of wrong guesses. */
 async function proveCurrentPassword(ctx: AppContext, user: UserRow, password: string, wrongText: string): Promise<void> {
   const { oldPassword } = ctx.limiters
-  if (!oldPassword.allows(user.objId)) throw fail('密码错误次数过多，请15分钟后再试')
-  const mark = oldPassword.record(user.objId)
+  const mark = await oldPassword.take(user.objId)
+  if (mark === undefined) throw fail('密码错误次数过多，请15分钟后再试')
   if (!(await verifyPassword(password, user.passwordHash))) throw fail(wrongText)
-  oldPassword.release(mark)
+  await oldPassword.release(mark)
 }
 
 export async function changePassword(ctx: AppContext, user: UserRow, token: string, oldPassword: string, newPassword: string): Promise<void> {
   await proveCurrentPassword(ctx, user, oldPassword, '修改密码失败，旧密码错误')
   checkNewPassword(newPassword)
   if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
-  ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword))
+  await ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword))
   // Other sessions end; this one stays signed in.
-  ctx.repos.tokens.revokeOthers(user.objId, token)
+  await ctx.repos.tokens.revokeOthers(user.objId, token)
 }
 
 /** What a phone change carries besides the number: a code sent to the new number, or the password. */
@@ -249,16 +262,17 @@ export async function changePhone(ctx: AppContext, user: UserRow, phone: string,
   const uuid = proofText(proof.uuid)
   const password = proofText(proof.password)
   if (!(code && uuid) && !password) throw fail(TEXTS.phoneProof)
-  if (!ctx.limiters.phoneChange.allows(user.objId)) throw fail('修改手机号过于频繁，请稍后再试')
+  if (!(await ctx.limiters.phoneChange.allows(user.objId))) throw fail('修改手机号过于频繁，请稍后再试')
   const row = code && uuid
-    ? checkSmsCode(ctx, { uuid, phone, code, purpose: SMS_PURPOSE.account })
+    ? await checkSmsCode(ctx, { uuid, phone, code, purpose: SMS_PURPOSE.account })
     : (await proveCurrentPassword(ctx, user, password, '密码错误，不能修改手机号'), undefined)
-  ctx.limiters.phoneChange.record(user.objId)
-  transaction(ctx.db, () => {
+  await ctx.limiters.phoneChange.record(user.objId)
+  await transaction(ctx.db, async () => {
     const { users } = ctx.repos
-    const holder = users.findByPhone(phone) ?? users.findByName(phone)
+    await ctx.db.lockName(`account:${phone}`)
+    const holder = (await users.findByPhone(phone)) ?? (await users.findByName(phone))
     if (holder && holder.objId !== user.objId) throw fail('该手机号已被其他账号使用')
-    if (row) spendCode(ctx, row)
-    users.setPhone(user.objId, phone)
+    if (row) await spendCode(ctx, row)
+    await users.setPhone(user.objId, phone)
   })
 }

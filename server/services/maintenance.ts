@@ -5,26 +5,35 @@ import { sweepUploads } from './uploads'
 
 const DAY = 24 * 3600_000
 
-export function runMaintenance(ctx: AppContext): void {
+export async function runMaintenance(ctx: AppContext): Promise<void> {
   const now = ctx.now()
-  ctx.repos.tokens.purgeExpired(now)
+  await ctx.repos.tokens.purgeExpired(now)
   // A day past expiry a code can no longer be used nor count as the latest of its number.
-  ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
-  for (const limiter of Object.values(ctx.limiters)) limiter.sweep()
-  sweepUploads(ctx)
+  await ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
+  for (const limiter of Object.values(ctx.limiters)) await limiter.sweep()
+  await sweepUploads(ctx)
 }
 
-/** Starts the periodic run; the returned function stops it. */
-export function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (error: unknown) => void): () => void {
+/**
+ * Starts the periodic run; the returned function stops it and waits for a run under way. Several
+ * instances on one database take turns: a run starts only in the instance that takes the lock, the
+ * others skip that round.
+ */
+export function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (error: unknown) => void): () => Promise<void> {
+  let running: Promise<void> | undefined
+  let stopped = false
   const run = () => {
-    try {
-      runMaintenance(ctx)
-    } catch (error) {
-      onError(error)
-    }
+    if (running || stopped) return
+    running = ctx.db.exclusive('travoxi:maintenance', () => runMaintenance(ctx), { wait: false })
+      .then(() => undefined, onError)
+      .finally(() => { running = undefined })
   }
   run()
   const timer = setInterval(run, everyMs)
   timer.unref()
-  return () => clearInterval(timer)
+  return async () => {
+    stopped = true
+    clearInterval(timer)
+    await running
+  }
 }

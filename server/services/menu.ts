@@ -9,14 +9,16 @@ const CLOSING_FORMS: Record<string, 'jies' | 'pingj'> = {
   '/pages/yund/daiPingj': 'pingj',
 }
 
-export function menuFor(ctx: AppContext, userId: string): MenuGroup[] {
-  return ctx.repos.content.menu().map((group) => ({
+export async function menuFor(ctx: AppContext, userId: string): Promise<MenuGroup[]> {
+  const waiting: Partial<Record<'jies' | 'pingj', Promise<string | undefined>>> = {}
+  const groups = await ctx.repos.content.menu()
+  return Promise.all(groups.map(async (group) => ({
     ...group,
-    children: group.children.map((entry) => {
+    children: await Promise.all(group.children.map(async (entry) => {
       const route = entry.url.split('?')[0]
       const step = CLOSING_FORMS[route]
-      const objId = step && ctx.repos.waybills.latestWaitingFor(userId, step)
+      const objId = step && (await (waiting[step] ??= ctx.repos.waybills.latestWaitingFor(userId, step)))
       return objId ? { ...entry, url: `${route}?objId=${encodeURIComponent(objId)}` } : entry
-    }),
-  }))
+    })),
+  })))
 }
