@@ -3,6 +3,8 @@ import viteConfig from './vite.config'
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    // Worker threads start faster than forked processes, and no test here needs a process of its own.
+    pool: 'threads',
     projects: [
       {
         extends: true,
@@ -21,6 +23,7 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
+          // A service is built and seeded before each file; on a busy machine that takes a while.
           hookTimeout: 60000,
         },
       },

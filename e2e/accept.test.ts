@@ -1,20 +1,9 @@
 // The accept-order screen's reply lands on the screen that asked, only while it is on top.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectRoute, expectToast, loginAs, startHarness, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, loginAs, pressBack, quiet, settled, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+const shell = harnessFor()
 
 /** Holds the accept request until `release` is called. */
 async function holdAccept(page: Page): Promise<() => void> {
@@ -55,8 +44,7 @@ describe('accepting an order', () => {
     release()
     await answered
     await expectToast(page, '接单成功。')
-    await settled(page)
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expectRoute(page, 'pages/huoy/index')
   })
 
@@ -72,9 +60,7 @@ describe('accepting an order', () => {
     await expectRoute(page, 'pages/order/jiedansuccess')
     await expect(topPage(page).locator('.accepted__place').textContent()).resolves.toBe(order.fahrdz)
     // Nothing leads back to the accepted order: back stays here or goes home.
-    await page.goBack()
-    await settled(page)
-    await page.waitForTimeout(300)
+    await pressBack(page)
     await expect(topPage(page).getAttribute('data-route')).resolves.not.toBe('pages/order/jiedan')
   })
 })

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectRoute, expectToast, settled, shot as harnessShot, startHarness, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, settled, shot as harnessShot, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  // Registration and the reset below each ask a code for the same number within a minute.
-  shell = await startHarness({ rateLimits: { smsGap: { limit: 5 } } })
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+// Registration and the reset below each ask a code for the same number within a minute.
+const shell = harnessFor({ rateLimits: { smsGap: { limit: 5 } } })
 
 const shot = (page: Page, name: string) => harnessShot(page, `accounts-${name}`)
 

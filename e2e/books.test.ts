@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../server/lib/images'
-import { expectRoute, expectToast, loginAs, settled, shot, startHarness, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, loginAs, settled, shot, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 /** The input of the field labelled `label` on the top page. */
 const field = (page: Page, label: string) =>

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../server/lib/images'
-import { expectRoute, expectToast, loginAs, settled, shot as harnessShot, startHarness, titleOf, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, loginAs, pickEntry, settled, shot as harnessShot, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 const shot = (page: Page, name: string) => harnessShot(page, `certs-${name}`)
 
@@ -76,10 +68,7 @@ describe('driver certification and its review', () => {
     await field(page, '姓名').locator('input').fill('刘新')
     await field(page, '驾驶证号').locator('input').fill('310101199001011234')
     await field(page, '准驾车型').tap()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await picker.locator('.van-picker-column__item', { hasText: /^B2$/ }).tap()
-    await page.waitForTimeout(400)
-    await picker.locator('.van-picker__confirm').tap()
+    await pickEntry(page.locator('.van-popup:visible .van-picker'), /^B2$/)
     await expect(field(page, '准驾车型').locator('input').inputValue()).resolves.toBe('B2')
     await field(page, '有效期止').tap()
     await page.locator('.van-popup:visible .van-picker__confirm').tap()

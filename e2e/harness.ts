@@ -1,7 +1,7 @@
 // Browser journeys: the built client (dist/) served by the local freight service on a free
 // loopback port, driven in Debian's Chromium through playwright-core as a phone would use it.
 //
-//   const shell = await startHarness()            // in beforeAll; shell.close() in afterAll
+//   const shell = harnessFor()                    // started before the file's tests, closed after
 //   const page = await shell.openApp()            // the app's start, privacy already agreed
 //   await loginAs(page, 'driver')                 // through the login screen
 //   await expectRoute(page, 'pages/index/index')
@@ -13,8 +13,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '../server/app'
 import { demoAccounts, type DemoRole } from '../server/demo'
+import { TEST_PASSWORD_COST } from '../server/test/helpers'
 
 export { demoAccounts, type DemoRole }
 
@@ -71,16 +73,21 @@ export interface Harness {
   close(): Promise<void>
 }
 
-/** Service settings a journey may change (its limits, say). */
-export type HarnessOptions = Pick<BuildOptions, 'rateLimits'>
+/** Service settings a journey may change (its limits, say), and switches for its browser. */
+export type HarnessOptions = Pick<BuildOptions, 'rateLimits'> & {
+  /** Further Chromium switches (a fake camera). */
+  browserArgs?: string[]
+}
 
-export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+export async function startHarness({ browserArgs = [], ...options }: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `vite build` first')
   const uploadDir = mkdtempSync(join(tmpdir(), 'travoxi-e2e-'))
   // Text messages stay here, where a journey reads its code as the phone's owner would.
   const messages = new Map<string, string>()
   const smsSender = { send: (phone: string, text: string) => void messages.set(phone, text) }
-  const service = await build({ ...options, dbPath: ':memory:', uploadDir, staticDir: 'dist', seed: true, smsSender })
+  const service = await build({
+    ...options, dbPath: ':memory:', uploadDir, staticDir: 'dist', seed: true, smsSender, passwordCost: TEST_PASSWORD_COST,
+  })
   await service.listen({ port: 0, host: '127.0.0.1' })
   const address = service.server.address()
   if (!address || typeof address === 'string') throw new Error('the service did not open a port')
@@ -88,7 +95,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost'],
+    args: ['--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost', ...browserArgs],
   })
   const contexts: BrowserContext[] = []
 
@@ -140,6 +147,34 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   return harness
 }
 
+/**
+ * The harness of one test file, started before its tests and closed after them. Its fields may be
+ * read only inside a test or hook.
+ */
+export function harnessFor(options: HarnessOptions = {}): Harness {
+  let started: Harness | undefined
+  beforeAll(async () => {
+    started = await startHarness(options)
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  const current = (): Harness => {
+    if (!started) throw new Error('the harness is read before the file\u2019s tests started')
+    return started
+  }
+  return {
+    get baseUrl() { return current().baseUrl },
+    get browser() { return current().browser },
+    get service() { return current().service },
+    newContext: () => current().newContext(),
+    openApp: (options) => current().openApp(options),
+    tokenFor: (role) => current().tokenFor(role),
+    lastSms: (phone) => current().lastSms(phone),
+    close: () => current().close(),
+  }
+}
+
 /** The page on top of the stack (not a covered one, not one sliding out). */
 export function topPage(page: Page): Locator {
   return page.locator('.navigator__page:not([inert]):not(.page-leave-active)')
@@ -180,7 +215,30 @@ export async function tapTab(page: Page, text: '首页' | '运单' | '我的'): 
 export const settled = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 
-/** A screenshot once slides, toasts and the tab underline's move are over. */
+/**
+ * Waits until the page has drawn twice more and nothing slides: whatever the last event set off
+ * (a reply's handler, a back press) has shown on screen by then.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  await settled(page)
+}
+
+/** The browser's back, once the app has taken it (re-armed its history entry) and shown the outcome. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForFunction(() => (history.state as { page?: string } | null)?.page === 'top')
+  await quiet(page)
+}
+
+/** Turns an open picker's column to the entry with this text and confirms it. */
+export async function pickEntry(popup: Locator, entry: string | RegExp): Promise<void> {
+  await popup.locator('.van-picker-column__item', { hasText: entry }).tap()
+  await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor()
+  await popup.locator('.van-picker__confirm').tap()
+}
+
+/** A screenshot once slides and toasts are over; moves still under way are shown at their end. */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page)
   await page.waitForFunction(
@@ -188,8 +246,7 @@ export async function shot(page: Page, name: string): Promise<void> {
     undefined,
     { timeout: 4000 },
   ).catch(() => {})
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `e2e/.artifacts/${name}.png` })
+  await page.screenshot({ path: `e2e/.artifacts/${name}.png`, animations: 'disabled' })
 }
 
 /** Chooses a tab of the waybill list on top and waits for its reply. */

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { chooseWaybillTab, expectRoute, expectToast, harnessFor, loginAs, settled, shot, tapTab, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('the freight market', () => {
   it('lets an approved driver take an order from the home tab and find its waybill', async () => {

@@ -1,18 +1,10 @@
 // The driver looks after the account from the mine tab: a new avatar, a new password, a clean
 // cache and signing out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoAccounts, expectRoute, expectToast, settled, shot, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
+import { demoAccounts, expectRoute, expectToast, harnessFor, settled, shot, tapTab, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 const NEW_PASSWORD = 'Siji#2027new'
 

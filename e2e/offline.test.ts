@@ -1,17 +1,9 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { servicePathPrefixes } from '../scripts/webApp'
-import { demoAccounts, expectRoute, expectToast, startHarness, topPage, type Harness } from './harness'
+import { demoAccounts, expectRoute, expectToast, harnessFor, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('the installable web app', () => {
   it('precaches the shell and none of the service', () => {

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectRoute, expectToast, settled, shot as harnessShot, startHarness, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, quiet, settled, shot as harnessShot, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 const shot = (page: Page, name: string) => harnessShot(page, `older-${name}`)
 
@@ -38,7 +30,7 @@ describe('the usage agreement', () => {
     await article.locator('h3').waitFor()
     await topPage(page).getByText('点此领取').tap()
     await topPage(page).getByText('盖住整个屏幕').tap()
-    await page.waitForTimeout(300)
+    await quiet(page)
     const seen = await article.evaluate((root) => ({
       ran: (window as unknown as { __ran?: string }).__ran,
       dangerous: root.querySelectorAll('script, iframe, form, input, style').length,

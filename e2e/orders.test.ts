@@ -1,27 +1,11 @@
 import { existsSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectRoute, expectToast, loginAs, startHarness, titleOf, topPage, type Harness } from './harness'
+import { expectRoute, expectToast, harnessFor, loginAs, pickEntry, settled, shot as harnessShot, titleOf, topPage } from './harness'
 
-let shell: Harness
+const shell = harnessFor()
 
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
-
-/** Waits until no page or dialog is sliding or fading, so a tap lands on what stays. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `e2e/.artifacts/orders-${name}.png` })
-}
+const shot = (page: Page, name: string) => harnessShot(page, `orders-${name}`)
 
 /** Opens a dictionary field's picker, turns to the entry with this text and confirms it. */
 async function choose(page: Page, field: Locator, entry: string): Promise<void> {
@@ -29,9 +13,7 @@ async function choose(page: Page, field: Locator, entry: string): Promise<void> 
   const popup = page.locator('.van-popup--bottom:visible', { has: page.locator('.van-picker') })
   await popup.waitFor()
   await settled(page)
-  await popup.locator('.van-picker-column__item', { hasText: entry }).tap()
-  await page.waitForTimeout(300)
-  await popup.locator('.van-picker__confirm').tap()
+  await pickEntry(popup, entry)
   await popup.waitFor({ state: 'hidden' })
 }
 

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { expectRoute, startHarness, titleOf, topPage, type Harness } from './harness'
+import { expectRoute, harnessFor, titleOf, topPage } from './harness'
 
 // The table as the client source states it: page('path', 'title', { settings }).
 const routes = [...readFileSync('src/router/routes.ts', 'utf8').matchAll(/^\s*page\('([^']+)', '([^']*)'(.*)\),$/gm)]
   .map(([, path, title, settings]) => ({ path, title, noTitleBar: settings.includes('noTitleBar'), tab: /tab: \d/.test(settings) ? 1 : undefined }))
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('route table in the browser', () => {
   it('opens every route by its address with its title bar', async () => {

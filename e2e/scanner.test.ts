@@ -2,9 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library'
-import { chromium, type Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectRoute, findChromium, PHONE, settled, startHarness, topPage, type Harness } from './harness'
+import { afterAll, describe, expect, it } from 'vitest'
+import { expectRoute, harnessFor, settled, topPage } from './harness'
 
 const WIDTH = 320
 const HEIGHT = 240
@@ -22,43 +21,22 @@ function qrVideo(text: string): Buffer {
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame])
 }
 
-let shell: Harness
-let browser: Browser
-let folder: string
+// Chromium's fake camera plays this file from the start of the browser on.
+const folder = mkdtempSync(join(tmpdir(), 'travoxi-camera-'))
+const video = join(folder, 'invitation.y4m')
+writeFileSync(video, qrVideo('TX-A8K2-20260101'))
 
-beforeAll(async () => {
-  shell = await startHarness()
-  folder = mkdtempSync(join(tmpdir(), 'travoxi-camera-'))
-  const video = join(folder, 'invitation.y4m')
-  writeFileSync(video, qrVideo('TX-A8K2-20260101'))
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu', '--disable-quic', '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`,
-    ],
-  })
+const shell = harnessFor({
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await shell?.close()
-  if (folder) rmSync(folder, { recursive: true, force: true })
-})
+afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 describe('the browser code scanner', () => {
   it('reads the invitation code from a QR code held to the camera', async () => {
     const token = await shell.tokenFor('newcomer')
-    const context = await browser.newContext({ ...PHONE, baseURL: shell.baseUrl, permissions: ['camera'] })
-    await context.addInitScript((stored) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem('privacyConsent', 'true')
-      localStorage.setItem('App-Token', JSON.stringify(stored))
-    }, token)
-    const page = await context.newPage()
-    await page.goto(`${shell.baseUrl}/#/pages/reg`)
+    const page = await shell.openApp({ token, route: '/pages/reg' })
+    await page.context().grantPermissions(['camera'], { origin: shell.baseUrl })
     await expectRoute(page, 'pages/reg')
     await settled(page)
     await topPage(page).locator('.van-icon-scan').tap()
@@ -66,6 +44,5 @@ describe('the browser code scanner', () => {
     // lands in the field is what tells the scan went through.
     await expect.poll(() => topPage(page).locator('input[name="yaoqrm"]').inputValue(), { timeout: 20000 }).toBe('A8K2')
     expect(await page.locator('.camera-scanner').count()).toBe(0)
-    await context.close()
   })
 })

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoAccounts, expectRoute, expectToast, loginAs, startHarness, tapTab, titleOf, topPage, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { demoAccounts, expectRoute, expectToast, harnessFor, loginAs, pressBack, quiet, tapTab, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('start and login', () => {
   it('opens on the login screen even with a stored token', async () => {
@@ -46,8 +38,7 @@ describe('start and login', () => {
     await loginAs(page, 'driver')
     await expect(titleOf(page).textContent()).resolves.toBe('首页')
     await expect(page.locator('.navigator__page[data-route="pages/login"]').count()).resolves.toBe(0)
-    await page.goBack()
-    await page.waitForTimeout(300)
+    await pressBack(page)
     await expectRoute(page, 'pages/index/index')
   })
 
@@ -135,7 +126,7 @@ describe('first start and launch advertisement', () => {
     await prompt.waitFor({ state: 'hidden' })
     await page.reload()
     await expectRoute(page, 'pages/login')
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expect(prompt.count()).resolves.toBe(0)
   })
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
+import { chooseWaybillTab, expectRoute, expectToast, harnessFor, loginAs, settled, shot, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('the vehicle choice and the loading guide', () => {
   it('lists the driver\'s vehicles and leads on to the accept-success screen', async () => {

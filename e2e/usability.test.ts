@@ -2,19 +2,11 @@
 // the connection fails, targets large enough for a thumb, list tabs that stay in reach, and a way
 // home from a page opened by a reload or a link.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoAccounts, expectRoute, expectToast, startHarness, titleOf, topPage, type Harness } from './harness'
+import { demoAccounts, expectRoute, expectToast, harnessFor, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 interface Box { left: number; top: number; right: number; bottom: number }
 
@@ -137,12 +129,9 @@ describe('status tabs', () => {
     await screen.locator('.record-card').nth(5).waitFor()
     const body = screen.locator('.page-frame__body')
     await body.evaluate((el) => { el.scrollTop = 600 })
-    await page.waitForTimeout(100)
-    const [tabsTop, bodyTop] = await Promise.all([
-      screen.locator('.van-tabs__wrap').evaluate((el) => el.getBoundingClientRect().top),
-      body.evaluate((el) => el.getBoundingClientRect().top),
-    ])
-    expect(tabsTop).toBe(bodyTop)
+    const bodyTop = await body.evaluate((el) => el.getBoundingClientRect().top)
+    // The sticky tabs follow the scroll event, a frame or two later.
+    await expect.poll(() => screen.locator('.van-tabs__wrap').evaluate((el) => el.getBoundingClientRect().top)).toBe(bodyTop)
     await screen.locator('.van-tab', { hasText: '已完成' }).tap()
     await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('已完成')
   })

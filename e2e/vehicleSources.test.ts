@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectRoute, expectToast, loginAs, settled, shot as harnessShot, startHarness, titleOf, topPage, type DemoRole, type Harness } from './harness'
+import { type DemoRole, expectRoute, expectToast, harnessFor, loginAs, pickEntry, settled, shot as harnessShot, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 const shot = (page: Page, name: string) => harnessShot(page, `chey-${name}`)
 
@@ -40,10 +32,7 @@ describe('vehicle sources', () => {
     await field(page, '出发地').locator('input').fill('上海市嘉定区安亭镇')
     await field(page, '目的地').locator('input').fill('合肥市经济技术开发区')
     await field(page, '车牌').tap()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await picker.locator('.van-picker-column__item', { hasText: '苏E·8K562' }).tap()
-    await page.waitForTimeout(400)
-    await picker.locator('.van-picker__confirm').tap()
+    await pickEntry(page.locator('.van-popup:visible .van-picker'), '苏E·8K562')
     await expect(field(page, '车长').locator('input').inputValue()).resolves.toBe('13')
     await expect(field(page, '载重').locator('input').inputValue()).resolves.toBe('32')
     await field(page, '联系人').locator('input').fill('张师傅')

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectRoute, expectToast, loginAs, shot, startHarness, titleOf, topPage, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { expectRoute, expectToast, harnessFor, loginAs, shot, titleOf, topPage } from './harness'
 
-let shell: Harness
-
-beforeAll(async () => {
-  shell = await startHarness()
-})
-
-afterAll(async () => {
-  await shell?.close()
-})
+const shell = harnessFor()
 
 describe('the wallet', () => {
   it('shows a settled driver the credit, and keeps the bank cards', async () => {

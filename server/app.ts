@@ -9,6 +9,7 @@ import { requireUser } from './auth'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
 import { installErrorHandling } from './errors'
+import { PASSWORD_COST, type PasswordCost } from './lib/password'
 import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
@@ -64,6 +65,8 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
+  passwordCost?: PasswordCost
 }
 
 declare module 'fastify' {
@@ -118,6 +121,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
+    passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)

@@ -1,5 +1,6 @@
 // Everything a route needs, built once per service instance.
 import type { Db } from './db/open'
+import type { PasswordCost } from './lib/password'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
@@ -36,6 +37,8 @@ export interface ServiceSettings {
   /** The address at which clients reach the service; undefined: the address it listens on. */
   publicUrl?: string
   rateLimits: RateLimitSettings
+  /** The scrypt cost of new password hashes. */
+  passwordCost: PasswordCost
 }
 
 export function repositories(db: Db) {

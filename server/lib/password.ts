@@ -3,8 +3,10 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
 
-interface Cost { N: number; r: number; p: number }
+export interface PasswordCost { N: number; r: number; p: number }
+type Cost = PasswordCost
 
+/** The cost of every new hash unless the service is built with another (its tests build it lower). */
 export const PASSWORD_COST: Cost = { N: 16384, r: 8, p: 5 }
 /** Hashes written before the cost was raised: "scrypt$<salt>$<key>". */
 const FIRST_COST: Cost = { N: 16384, r: 8, p: 1 }
@@ -30,10 +32,10 @@ function parse(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | unde
 }
 
 /** "scrypt$N=..,r=..,p=..$<salt hex>$<key hex>" */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: Cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, PASSWORD_COST)
-  return `scrypt$${costText(PASSWORD_COST)}$${salt.toString('hex')}$${key.toString('hex')}`
+  const key = await derive(password, salt, cost)
+  return `scrypt$${costText(cost)}$${salt.toString('hex')}$${key.toString('hex')}`
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -43,19 +45,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key)
 }
 
-/** True for a hash made at a lower cost than today's, which a successful login replaces. */
-export function needsRehash(stored: string): boolean {
+/** True for a hash made at another cost than today's, which a successful login replaces. */
+export function needsRehash(stored: string, cost: Cost = PASSWORD_COST): boolean {
   const parsed = parse(stored)
-  return !parsed || costText(parsed.cost) !== costText(PASSWORD_COST)
+  return !parsed || costText(parsed.cost) !== costText(cost)
 }
 
-let dummy: Promise<string> | undefined
+const dummies = new Map<string, Promise<string>>()
 /**
  * A hash of a password nobody knows: checked when no account matches, so that an unknown name costs
  * the same work as a known one.
  */
-export function dummyHash(): Promise<string> {
-  dummy ??= hashPassword(randomBytes(18).toString('base64url'))
+export function dummyHash(cost: Cost = PASSWORD_COST): Promise<string> {
+  let dummy = dummies.get(costText(cost))
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(18).toString('base64url'), cost)
+    dummies.set(costText(cost), dummy)
+  }
   return dummy
 }
 

@@ -13,7 +13,7 @@ const str = (max: number) => ({ type: 'string', maxLength: max })
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Made before the first login, so that the first unknown name costs no more than any other.
-  await dummyHash()
+  await dummyHash(ctx.settings.passwordCost)
   app.post<{ Body: { username: string; password: string } }>('/login', {
     schema: {
       body: {

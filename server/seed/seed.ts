@@ -78,10 +78,10 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
 export async function seedDemo(ctx: AppContext): Promise<void> {
   const pictures = writeSamplePictures(ctx.settings.uploadDir)
   const hashes = Object.fromEntries(
-    await Promise.all(Object.entries(demoAccounts).map(async ([role, account]) => [role, await hashPassword(account.password)])),
+    await Promise.all(Object.entries(demoAccounts).map(async ([role, account]) => [role, await hashPassword(account.password, ctx.settings.passwordCost)])),
   ) as Record<keyof typeof demoAccounts, string>
   // Extra drivers, whose passwords nobody needs: random, never printed.
-  const extraHash = await hashPassword(randomBytes(18).toString('base64url'))
+  const extraHash = await hashPassword(randomBytes(18).toString('base64url'), ctx.settings.passwordCost)
 
   // A clock that walks forward through the last days, so records carry believable times.
   const end = ctx.now()

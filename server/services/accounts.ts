@@ -133,7 +133,7 @@ export async function login(ctx: AppContext, account: string, password: string, 
     await loginPair.record(pair)
     return counted
   })
-  const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()))
+  const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash(ctx.settings.passwordCost)))
   if (!user || !valid) throw fail(TEXTS.wrongLogin)
   if (user.status !== '0') throw fail('该账号已注销')
   await loginAddress.release(marks[0])
@@ -141,7 +141,7 @@ export async function login(ctx: AppContext, account: string, password: string, 
   await loginPair.reset(pair)
   await knownAddress.reset(pair)
   await knownAddress.record(pair)
-  if (needsRehash(user.passwordHash)) await ctx.repos.users.setPassword(user.objId, await hashPassword(password))
+  if (needsRehash(user.passwordHash, ctx.settings.passwordCost)) await ctx.repos.users.setPassword(user.objId, await hashPassword(password, ctx.settings.passwordCost))
   return ctx.repos.tokens.issue(user.objId, ctx.now() + ctx.settings.tokenTtlMs)
 }
 
@@ -176,7 +176,7 @@ export async function register(ctx: AppContext, form: AccountForm, address: stri
     await spendAttempt(ctx, code)
     throw fail(early)
   }
-  const passwordHash = await hashPassword(form.password)
+  const passwordHash = await hashPassword(form.password, ctx.settings.passwordCost)
   await transaction(ctx.db, async () => {
     // Two registrations of one name or number at once: the second waits here and then finds it taken.
     await ctx.db.lockName(`account:${account.toLowerCase()}`)
@@ -189,7 +189,7 @@ export async function register(ctx: AppContext, form: AccountForm, address: stri
 }
 
 async function setNewPassword(ctx: AppContext, user: UserRow, password: string, code: SmsCodeRow): Promise<void> {
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashPassword(password, ctx.settings.passwordCost)
   await transaction(ctx.db, async () => {
     await spendCode(ctx, code)
     await ctx.repos.users.setPassword(user.objId, passwordHash)
@@ -240,7 +240,7 @@ export async function changePassword(ctx: AppContext, user: UserRow, token: stri
   await proveCurrentPassword(ctx, user, oldPassword, '修改密码失败，旧密码错误')
   checkNewPassword(newPassword)
   if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
-  await ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword))
+  await ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword, ctx.settings.passwordCost))
   // Other sessions end; this one stays signed in.
   await ctx.repos.tokens.revokeOthers(user.objId, token)
 }

@@ -9,7 +9,14 @@ import pg from 'pg'
 import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '../app'
 import { demoAccounts, type DemoRole } from '../demo'
+import type { PasswordCost } from '../lib/password'
 import type { Envelope } from '../lib/reply'
+
+/**
+ * The password cost the tests build the service with: the least scrypt accepts as one of ours, so a
+ * sign-in costs well under a millisecond. Tests of the hashing itself build with PASSWORD_COST.
+ */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 1024, r: 1, p: 1 }
 
 export interface Harness {
   app: FastifyInstance
@@ -70,6 +77,7 @@ export async function startService(options: BuildOptions = {}): Promise<Harness>
     dbPath: join(dir, 'test.db'),
     uploadDir: join(dir, 'uploads'),
     seed: true,
+    passwordCost: TEST_PASSWORD_COST,
     now: () => clock.now,
     smsSender: { send: (phone, text) => void sms.push({ phone, text }) },
     ...(scratch ? { databaseUrl: scratch.url } : {}),

@@ -7,7 +7,7 @@ import { openDatabase } from '../db/open'
 import { demoAccounts } from '../demo'
 import { RateLimiter } from '../lib/rateLimit'
 import { TEXTS } from '../services/accounts'
-import { client, countRows, onPostgres, scratchDatabase, signIn, startService, type Client, type Harness, type Reply } from './helpers'
+import { client, countRows, onPostgres, scratchDatabase, signIn, startService, TEST_PASSWORD_COST, type Client, type Harness, type Reply } from './helpers'
 
 const MINUTE = 60_000
 let h: Harness
@@ -80,7 +80,7 @@ describe('failed logins', () => {
   it('keeps its lockouts over a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'travoxi-restart-'))
     const scratch = onPostgres ? await scratchDatabase() : undefined
-    const options = { dbPath: join(dir, 'db.sqlite'), databaseUrl: scratch?.url, uploadDir: join(dir, 'up'), seed: true }
+    const options = { dbPath: join(dir, 'db.sqlite'), databaseUrl: scratch?.url, uploadDir: join(dir, 'up'), seed: true, passwordCost: TEST_PASSWORD_COST }
     try {
       let app = await build(options)
       for (let i = 0; i < 5; i++) await client(app, '', '10.5.0.1').post('/login', { username, password: 'Wrong@123' })

@@ -1,9 +1,9 @@
 import * as crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoAccounts } from '../demo'
-import { hashPassword } from '../lib/password'
+import { hashPassword, PASSWORD_COST } from '../lib/password'
 import { TEXTS } from '../services/accounts'
-import { client, signIn, startService, type Client, type Harness, type Reply } from './helpers'
+import { client, signIn, startService, TEST_PASSWORD_COST, type Client, type Harness, type Reply } from './helpers'
 
 vi.mock('node:crypto', async (original) => {
   const real = await original<typeof import('node:crypto')>()
@@ -108,7 +108,7 @@ describe('user names and mobile numbers', () => {
 
   it('signs a number in as its holder, never as an account named like it', async () => {
     const driver = demoAccounts.driver
-    await h.app.ctx.repos.users.create({ userName: driver.phone, passwordHash: await hashPassword('Older@2020'), createTime: '2020-01-01 00:00:00' })
+    await h.app.ctx.repos.users.create({ userName: driver.phone, passwordHash: await hashPassword('Older@2020', TEST_PASSWORD_COST), createTime: '2020-01-01 00:00:00' })
     const session = await signIn(h.app, { username: driver.phone, password: driver.password })
     expect(((await session.get('/getInfo')).user as { userName: string }).userName).toBe(driver.username)
     expect((await guest().post('/login', { username: driver.phone, password: 'Older@2020' })).msg).toBe(TEXTS.wrongLogin)
@@ -173,12 +173,24 @@ describe('a stolen session', () => {
 })
 
 describe('stored hashes', () => {
+  // The service at its real cost, which the other tests build lower.
+  let real: Harness
+  beforeAll(async () => { real = await startService({ passwordCost: PASSWORD_COST }) })
+  afterAll(() => real.close())
+
   it('still accepts a hash of the earlier, cheaper cost and replaces it at the first login', async () => {
+    const h = real
     const salt = crypto.randomBytes(16)
     const key = crypto.scryptSync('Early@2025', salt, 32, { N: 16384, r: 8, p: 1 })
     const objId = await h.app.ctx.repos.users.create({ userName: 'laozhanghao', passwordHash: `scrypt$${salt.toString('hex')}$${key.toString('hex')}`, createTime: '2025-01-01 00:00:00' })
     await signIn(h.app, { username: 'laozhanghao', password: 'Early@2025' })
     expect((await h.app.ctx.repos.users.findById(objId))?.passwordHash).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
     await signIn(h.app, { username: 'laozhanghao', password: 'Early@2025' })
+  })
+
+  it('hashes at the cost the service is built with', async () => {
+    const hashOf = async (harness: Harness) => (await harness.app.ctx.repos.users.findByName(demoAccounts.driver.username))?.passwordHash
+    expect(await hashOf(real)).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
+    expect(await hashOf(h)).toMatch(/^scrypt\$N=1024,r=1,p=1\$/)
   })
 })

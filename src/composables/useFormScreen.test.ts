@@ -6,16 +6,9 @@ import { isLoading } from '@/plugins'
 import { byRole, cleanupScreens, click, mountScreen, toastTexts } from '@/test/mountScreen'
 import type { FormRules } from '@/utils/rules'
 import { useFormScreen, type FormScreenOptions } from './useFormScreen'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async (_url: string) => {}),
-  reLaunch: vi.fn(async (_url: string) => {}),
-}))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 interface Step { objId?: string; sijxm?: string; sijdh?: string; goodsWeight?: string | number; orderType?: string }
 const rules: FormRules<Step> = [

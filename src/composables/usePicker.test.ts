@@ -6,12 +6,9 @@ import type { ContactRecord, Whole } from '@/api/types'
 import { publish } from '@/platform/events'
 import { cleanupScreens, mountScreen } from '@/test/mountScreen'
 import { usePicked, usePicker, type Picker } from './usePicker'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}), reLaunch: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 const shipper = (objId: string): Whole<ContactRecord> => ({ objId, consigneeComp: `公司${objId}`, consignee: '王', phone: '138', address: '上海', extra: objId })
 const page = (rows: ContactRecord[], total: number): PagedReply<ContactRecord> => ({ code: 200, rows, total })

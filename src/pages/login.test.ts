@@ -6,13 +6,9 @@ import { useSessionStore } from '@/store'
 import { isLoading } from '@/plugins'
 import { mountScreen } from '@/test/mountScreen'
 import Login from './login.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  reLaunch: navigation.reLaunch,
-  navigateTo: navigation.navigateTo,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 function deferred() {
   let resolve!: () => void

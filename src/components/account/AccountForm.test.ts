@@ -4,13 +4,10 @@ import { byRole, cleanupScreens, click, mountScreen, toastTexts, type } from '@/
 import Forget from '@/pages/forget.vue'
 import Register from '@/pages/register.vue'
 import { codeButtonText, invitationCodeOf } from './codes'
+import { navigation } from '@/test/navigation'
 
 vi.mock('@/api', () => ({ requestSmsCode: vi.fn(), register: vi.fn(), resetPassword: vi.fn() }))
-const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  reLaunch: navigation.reLaunch,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 const screens = {
   register: { component: Register, path: 'pages/register', submit: '注册' },

@@ -14,6 +14,7 @@ import OlderMine from '@/pages/user/user.vue'
 import { useSessionStore } from '@/store'
 import { allByRole, byRole, byText, cleanupScreens, click, hasText, mountScreen, toastTexts, type } from '@/test/mountScreen'
 import { RequestError } from '@/utils/request'
+import { navigation } from '@/test/navigation'
 
 vi.mock('@/api', () => ({
   requestResetCode: vi.fn(), submitPasswordReset: vi.fn(), saveCompanyApplication: vi.fn(), getCurrentUser: vi.fn(),
@@ -24,11 +25,7 @@ vi.mock('@/platform/device', async (original) => ({
   scanCode: vi.fn(),
   getSystemInfo: vi.fn(async () => ({ versionName: '1.0.0' })),
 }))
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), reLaunch: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 /** The older interface's refusal: its text, with the reply kept. */
 const refusal = (msg: string) => new RequestError(msg, 500, { code: 500, msg })

@@ -13,16 +13,9 @@ import CompRenz from '@/pages/mine/info/compRenz.vue'
 import SijRenz from '@/pages/mine/info/sijRenz.vue'
 import UserRenz from '@/pages/mine/info/userRenz.vue'
 import Renz from '@/pages/renz.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async (_url: string) => {}),
-  reLaunch: vi.fn(async (_url: string) => {}),
-}))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 vi.mock('@/api', async (original) => ({ ...(await original<typeof import('@/api')>()), uploadImage: vi.fn() }))
 
 let transport: FakeTransport

@@ -9,17 +9,9 @@ import { byRole, byText, cleanupScreens, click, mountScreen, toastTexts, type } 
 import ChangqEdit from '@/pages/order/changqEdit.vue'
 import OrderEdit from '@/pages/order/orderEdit.vue'
 import ZhuanxEdit from '@/pages/order/zhuanxEdit.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_url: string) => {}),
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async (_url: string) => {}),
-  reLaunch: vi.fn(async (_url: string) => {}),
-}))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 vi.mock('@/api', () => ({ getOrder: vi.fn(), addOrder: vi.fn(), getDictionary: vi.fn() }))
 // What the form takes from a pick goes through this, so a handler left behind after closing shows.
 vi.mock('./picked', async (original) => {

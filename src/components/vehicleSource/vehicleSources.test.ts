@@ -12,6 +12,7 @@ import HuoyEdit from '@/pages/huoy/huoyEdit.vue'
 import HuoyView from '@/pages/huoy/huoyView.vue'
 import { allByRole, byRole, cleanupScreens, click, hasText, mountScreen, toastTexts } from '@/test/mountScreen'
 import type { VehicleSourceRoutePath } from './screens'
+import { navigation } from '@/test/navigation'
 
 vi.mock('@/api', () => ({
   listVehicleSources: vi.fn(), getVehicleSource: vi.fn(), addVehicleSource: vi.fn(), listAllVehicles: vi.fn(), getDriverStatus: vi.fn(),
@@ -20,11 +21,7 @@ vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
   makePhoneCall: vi.fn(async () => {}),
 }))
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 const source = (overrides: Partial<VehicleSourceRecord> = {}): VehicleSourceRecord => ({
   objId: 'v7', fad: '上海市宝山区', mudd: '苏州市工业园区', cheph: '沪A12345', zaiz: 30, chec: 9.6, lianxr: '张师傅', dianh: '13800138002', ...overrides,

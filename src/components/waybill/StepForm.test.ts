@@ -12,16 +12,9 @@ import { installFakeTransport, type FakeTransport } from '@/platform/fakeTranspo
 import { setHttpTransport } from '@/platform/http'
 import type { RoutePath } from '@/router/routes'
 import { byRole, cleanupScreens, click, mountScreen, toastTexts, type } from '@/test/mountScreen'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({
-  navigateBack: vi.fn(async () => {}),
-  redirectTo: vi.fn(async (_url: string) => {}),
-  reLaunch: vi.fn(async (_url: string) => {}),
-}))
-vi.mock('@/platform/navigator', async (original) => ({
-  ...(await original<typeof import('@/platform/navigator')>()),
-  ...navigation,
-}))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 let transport: FakeTransport
 beforeEach(() => {

@@ -5,9 +5,9 @@ import { byText, cleanupScreens, click, mountScreen } from '@/test/mountScreen'
 import Help from '../mine/help/index.vue'
 import TextView from './textview/index.vue'
 import WebView from './webview/index.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({ ...(await original<typeof import('@/platform/navigator')>()), ...navigation }))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 let transport: FakeTransport
 beforeEach(() => {

@@ -7,9 +7,9 @@ import { byRole, byText, cleanupScreens, click, hasText, mountScreen, toastTexts
 import MineTab from './index.vue'
 import ProfileEdit from './userInfo/edit.vue'
 import Password from './pwd/index.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({ ...(await original<typeof import('@/platform/navigator')>()), ...navigation }))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 let transport: FakeTransport
 const ok = (extra: object = {}) => ({ code: 200, msg: '操作成功', ...extra })

@@ -7,9 +7,9 @@ import { setHttpTransport } from '@/platform/http'
 import { useSessionStore } from '@/store'
 import { byRole, cleanupScreens, click, mountScreen, toastTexts } from '@/test/mountScreen'
 import Avatar from './index.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({ ...(await original<typeof import('@/platform/navigator')>()), ...navigation }))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 const pictures = vi.hoisted(() => ({
   readable: new Set<string>(),
   exported: [] as unknown[],

@@ -8,9 +8,9 @@ import { byRole, byText, cleanupScreens, click, mountScreen, toastTexts } from '
 import { TOKEN_KEY } from '@/utils/request'
 import Settings from './index.vue'
 import Release from './release.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), reLaunch: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({ ...(await original<typeof import('@/platform/navigator')>()), ...navigation }))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 const device = vi.hoisted(() => ({ info: { platform: 'android', versionName: '1.0.0', versionCode: 9 } as Partial<SystemInfo> }))
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),

@@ -4,9 +4,9 @@ import { setHttpTransport } from '@/platform/http'
 import { setPackageService, type DownloadProgress, type DownloadResult, type PackageService } from '@/platform/device'
 import { byRole, cleanupScreens, click, hasText, mountScreen, toastTexts } from '@/test/mountScreen'
 import Upgrade from './upgrade.vue'
+import { navigation } from '@/test/navigation'
 
-const navigation = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/navigator', async (original) => ({ ...(await original<typeof import('@/platform/navigator')>()), ...navigation }))
+vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 /** A downloader and installer driven by the test: it reports progress and finishes when told. */
 function fakePackages() {
