@@ -30,7 +30,7 @@ describe('at the same moment', () => {
     const before = ((await driver.get('/user/qianbao')).data as { jine: string }).jine
     const yundId = await waybillAt(shipper, driver, '已完成')
     const replies = await Promise.all([1, 2].map(() => shipper.post('/yund/jies', { ...STEP_SAMPLES.jies, yundId })))
-    expect(codes(replies).sort()).toEqual([200, 500])
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['结算完成', '运单已结算，记录不能再修改'])
     const statement = (await driver.get('/user/shouz/list?pageNum=1&pageSize=50')).rows as { yundNum: string; jine: string }[]
     const waybill = (await driver.get(`/yund/yund/${yundId}`)).data as { yundNum: string }
     expect(statement.filter((entry) => entry.yundNum === waybill.yundNum)).toHaveLength(1)
@@ -43,7 +43,8 @@ describe('at the same moment', () => {
     const { shipper, driver } = service
     const yundId = await waybillAt(shipper, driver, '待装车')
     const replies = await Promise.all([1, 2, 3].map(() => driver.post('/yund/zhuangz', { ...STEP_SAMPLES.zhuangz, yundId })))
-    expect(codes(replies).filter((code) => code === 200)).toHaveLength(1)
+    // the later ones wait for the first and are refused by the status it left, not by a broken constraint
+    expect(replies.map((reply) => reply.msg).sort()).toEqual(['装车完成', '运单当前状态为待卸车，不能装车', '运单当前状态为待卸车，不能装车'])
     const log = (await driver.get(`/yund/logs/logNoPage?itemId=${yundId}`)).rows as { caozInfo: string }[]
     expect(log.filter((entry) => entry.caozInfo.startsWith('装车完毕'))).toHaveLength(1)
     expect(((await driver.get(`/yund/yund/${yundId}`)).data as { status: string }).status).toBe('待卸车')
