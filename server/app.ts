@@ -16,6 +16,7 @@ import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
 import { clientCacheControl } from './lib/clientFiles'
+import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
@@ -65,6 +66,10 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  /** Time-outs of sockets and requests, and the sockets one caller may hold open. */
+  connectionLimits?: Partial<ConnectionLimits>
+  /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
+  weightTolerancePercent?: number
   /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
   passwordCost?: PasswordCost
 }
@@ -95,7 +100,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const uploadDir = resolve(options.uploadDir ?? 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
 
+  const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
   const app = Fastify({
+    ...serverTimeouts(connectionLimits),
     ...(options.logger
       ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
       : { logger: false }),
@@ -104,6 +111,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
+  capConnectionsPerCaller(app.server, connectionLimits.perCaller)
+
   const db: Db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { path: dbPath })
   const maintenance: { stop?: () => Promise<void> } = {}
   app.addHook('onClose', async () => {
@@ -111,6 +120,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await db.close()
   })
 
+  const tolerance = options.weightTolerancePercent ?? 10
+  if (!Number.isInteger(tolerance) || tolerance < 0 || tolerance > 999) throw new Error(`weight tolerance must be a whole percent from 0 to 999, not ${tolerance}`)
   const settings: ServiceSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
@@ -121,6 +132,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
+    weightTolerancePercent: tolerance,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'

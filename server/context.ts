@@ -37,6 +37,8 @@ export interface ServiceSettings {
   /** The address at which clients reach the service; undefined: the address it listens on. */
   publicUrl?: string
   rateLimits: RateLimitSettings
+  /** How far, in percent, a weighed weight may pass the weight the order declared. */
+  weightTolerancePercent: number
   /** The scrypt cost of new password hashes. */
   passwordCost: PasswordCost
 }

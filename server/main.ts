@@ -22,6 +22,8 @@ const app = await build({
   publicUrl: s.publicUrl,
   pictureOrigins: s.pictureOrigins,
   development: s.development,
+  weightTolerancePercent: s.weightTolerancePercent,
+  connectionLimits: { perCaller: s.connectionsPerAddress },
   seed: true,
   logger: true,
 }).catch((error: Error) => refuse(error.message))

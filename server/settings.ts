@@ -29,6 +29,10 @@ export const serviceSettings = {
   pictureOrigins: words(process.env.PICTURE_ORIGINS),
   /** Anything but NODE_ENV=production is development: demo defaults apply and SMS codes are logged. */
   development: process.env.NODE_ENV !== 'production',
+  /** How far, in whole percent, a weighed weight may pass the weight an order declared. */
+  weightTolerancePercent: Number(process.env.WEIGHT_TOLERANCE_PERCENT || 10),
+  /** Sockets one caller (an IPv4 address or an IPv6 /64) may hold open at once. */
+  connectionsPerAddress: Number(process.env.CONNECTIONS_PER_ADDRESS || 100),
 }
 
 /** What keeps the service from starting with these settings, as texts for the operator. */
@@ -40,5 +44,9 @@ export function startupProblems(env: NodeJS.ProcessEnv, development: boolean): s
   if (env.PUBLIC_URL && !/^https?:\/\/[^/\s]+\/?$/.test(env.PUBLIC_URL)) problems.push(`PUBLIC_URL 应为 http(s)://主机[:端口]，当前为 ${env.PUBLIC_URL}`)
   if (env.DATABASE_URL && !/^postgres(ql)?:\/\/[^\s]+$/.test(env.DATABASE_URL)) problems.push('DATABASE_URL 应为 postgres://用户@主机:端口/数据库')
   for (const origin of words(env.PICTURE_ORIGINS)) if (!/^https?:\/\/[^/\s]+$/.test(origin)) problems.push(`PICTURE_ORIGINS 中的 ${origin} 不是 http(s)://主机[:端口]`)
+  const tolerance = env.WEIGHT_TOLERANCE_PERCENT
+  if (tolerance && !/^\d{1,3}$/.test(tolerance.trim())) problems.push(`WEIGHT_TOLERANCE_PERCENT 应为0到999的整数（百分比），当前为 ${tolerance}`)
+  const perAddress = env.CONNECTIONS_PER_ADDRESS
+  if (perAddress && !/^[1-9]\d{0,5}$/.test(perAddress.trim())) problems.push(`CONNECTIONS_PER_ADDRESS 应为正整数，当前为 ${perAddress}`)
   return problems
 }

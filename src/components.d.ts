@@ -52,6 +52,7 @@ declare module 'vue' {
     RouteLines: typeof import('./components/common/RouteLines.vue')['default']
     RouteTag: typeof import('./components/common/RouteTag.vue')['default']
     SaveBar: typeof import('./components/books/SaveBar.vue')['default']
+    SettlementBasis: typeof import('./components/waybill/SettlementBasis.vue')['default']
     StepForm: typeof import('./components/waybill/StepForm.vue')['default']
     TabBar: typeof import('./components/frame/TabBar.vue')['default']
     TitleBar: typeof import('./components/frame/TitleBar.vue')['default']

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib'
+import { imageSize } from 'image-size'
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -14,6 +15,32 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   return undefined
 }
 
+/** The largest picture the service stores: a photo of a phone's camera fits, a decompression bomb does not. */
+export const PICTURE_LIMITS = { side: 8000, pixels: 40_000_000 } as const
+
+/**
+ * The picture's width and height as its header states them (what a viewer would decode it to), or
+ * undefined when the header cannot be read.
+ */
+export function pictureSize(bytes: Buffer): { width: number; height: number } | undefined {
+  try {
+    const { width, height } = imageSize(bytes)
+    return Number.isSafeInteger(width) && Number.isSafeInteger(height) && width > 0 && height > 0 ? { width, height } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** What keeps a picture of this size from being stored, as the user is told it; undefined when it will do. */
+export function pictureSizeProblem(size: { width: number; height: number } | undefined): string | undefined {
+  if (!size) return '图片已损坏或无法识别，请重新选择图片'
+  const { side, pixels } = PICTURE_LIMITS
+  if (size.width > side || size.height > side || size.width * size.height > pixels) {
+    return `图片尺寸过大（${size.width}×${size.height}像素），每边不能超过${side}像素，总像素不能超过${pixels / 10_000}万`
+  }
+  return undefined
+}
+
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -26,7 +53,8 @@ function crc32(bytes: Buffer): number {
   return (c ^ 0xffffffff) >>> 0
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+/** One PNG chunk: length, type, data and checksum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4)
   length.writeUInt32BE(data.length)
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
@@ -57,8 +85,8 @@ export function encodePng(width: number, height: number, colour: (x: number, y: 
   header[9] = 2
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ])
 }

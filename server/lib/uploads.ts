@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { badRequest, ServiceError } from './errors'
-import { imageKind } from './images'
+import { imageKind, pictureSize, pictureSizeProblem } from './images'
 import { compactDate } from './time'
 
 export const UPLOAD_URL_PREFIX = '/profile/'
@@ -38,6 +38,10 @@ export async function readSingleImage(request: FastifyRequest, limitBytes: numbe
 export function storeImage(bytes: Buffer, uploadDir: string, folder: 'upload' | 'avatar', now: number): string {
   const kind = imageKind(bytes)
   if (!kind) throw badRequest('只能上传 PNG、JPG、GIF 或 WebP 图片')
+  // The size is read from the header before anything is written: a small file can stand for a
+  // picture that decodes to gigabytes on the phone that shows it.
+  const sizeProblem = pictureSizeProblem(pictureSize(bytes))
+  if (sizeProblem) throw badRequest(sizeProblem)
   const day = compactDate(now)
   const relative = [folder, day.slice(0, 4), day.slice(4, 6), day.slice(6, 8)]
   mkdirSync(join(uploadDir, ...relative), { recursive: true })

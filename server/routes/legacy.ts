@@ -86,7 +86,7 @@ export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext
     })
 
     // The record arrives whole, as an object or as its JSON text; only the mobile number can change,
-    // proven by `code` and `uuid` of a code sent to the new number, or by the account's `password`.
+    // proven by the owner (see changePhone).
     secured.post<{ Body: unknown }>('/loginApi/saveUser/', {
       schema: { body: { type: ['object', 'string'], maxLength: 4000 } },
     }, async (request) => {

@@ -12,6 +12,8 @@ import { ORDER } from '../layouts'
 import { OrderStatus, type OrderRow } from '../repos/orders'
 import type { UserRow } from '../repos/users'
 import { closeOrder, driverStatusCode, takeOrder } from '../services/freight'
+import { checkSettleable } from '../services/freightFigures'
+import { yuanToFen } from '../lib/figures'
 import { withGoodsNames } from '../present'
 
 export const orderBody = layoutBody(ORDER, ['orderType'])
@@ -61,6 +63,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post<{ Body: Row }>('/order/order', { schema: { body: orderBody } }, async (request) => {
     const values = checkedRecord(ORDER, request.body, dictionaries)
+    checkSettleable({
+      unit: dictionaries.nameOf('yunfDanw', values.yunfDanw), priceFen: yuanToFen(values.yunf),
+      goodsWeight: values.goodsWeight, goodsVolume: values.goodsVolume, goodsQuantity: values.goodsQuantity,
+      tolerancePercent: ctx.settings.weightTolerancePercent,
+    })
     const orderType = String(request.body.orderType ?? '3') === '2' ? '2' : '3'
     const now = ctx.now()
     const order = await orders.create(request.user.objId, orderType, values, now, formatDateTime(now), compactDate(now))

@@ -8,7 +8,7 @@ import { layoutBody } from '../lib/layout'
 import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
 import { CertStatus } from '../repos/certifications'
 import { involvedWaybill } from '../services/freight'
-import { postStep, readStep, STEP_NAMES, STEPS } from '../services/waybillSteps'
+import { besideStep, postStep, readStep, STEP_NAMES, STEPS } from '../services/waybillSteps'
 import { publicRow, withGoodsNames } from '../present'
 
 export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -29,7 +29,7 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
       const waybill = await involvedWaybill(ctx, request.user, request.params.objId)
-      return okData(publicRow(await readStep(ctx, step, waybill)), { yund: present(waybill) })
+      return okData(publicRow(await readStep(ctx, step, waybill)), { yund: present(waybill), ...(await besideStep(ctx, step, waybill)) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
       schema: { body: layoutBody(STEPS[step].layout, ['yundId']) },

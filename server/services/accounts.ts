@@ -34,7 +34,7 @@ export const TEXTS = {
   loginHeld: '登录失败次数过多，请15分钟后再试',
   codeGuesses: '验证码错误次数过多，请24小时后再试',
   wrongCode: '验证码错误',
-  phoneProof: '修改手机号需要验证：请填写发送到新手机号的验证码，或当前登录密码',
+  phoneProof: '修改手机号需要验证：请填写当前登录密码，或发送到原手机号的验证码',
 } as const
 
 export const looksLikeMobile = (name: string): boolean => MOBILE_LIKE.test(name.trim())
@@ -245,14 +245,19 @@ export async function changePassword(ctx: AppContext, user: UserRow, token: stri
   await ctx.repos.tokens.revokeOthers(user.objId, token)
 }
 
-/** What a phone change carries besides the number: a code sent to the new number, or the password. */
-export interface PhoneProof { code?: unknown; uuid?: unknown; password?: unknown }
+/**
+ * What a phone change carries besides the number: the owner's proof (the current password, or
+ * `oldCode` and `oldUuid` of a code sent to the current number) and, optionally, `code` and `uuid` of a
+ * code sent to the new number.
+ */
+export interface PhoneProof { code?: unknown; uuid?: unknown; password?: unknown; oldCode?: unknown; oldUuid?: unknown }
 
 const proofText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /**
- * Moves the account to a new mobile number. A stolen session alone must not be enough to take the
- * account over through its number, so the change needs a code sent to the new number or the password.
+ * Moves the account to a new mobile number. Whoever holds a session holds the new number too, so a
+ * code sent there proves only that the number is real: the change itself needs the owner, by the
+ * current password or a code sent to the current number (the number the resets by SMS go to).
  * Giving the current number again changes nothing and needs nothing.
  */
 export async function changePhone(ctx: AppContext, user: UserRow, phone: string, proof: PhoneProof): Promise<void> {
@@ -261,18 +266,22 @@ export async function changePhone(ctx: AppContext, user: UserRow, phone: string,
   const code = proofText(proof.code)
   const uuid = proofText(proof.uuid)
   const password = proofText(proof.password)
-  if (!(code && uuid) && !password) throw fail(TEXTS.phoneProof)
+  const oldCode = proofText(proof.oldCode)
+  const oldUuid = proofText(proof.oldUuid)
+  const byOldNumber = Boolean(oldCode && oldUuid && user.phonenumber)
+  if (!byOldNumber && !password) throw fail(TEXTS.phoneProof)
   if (!(await ctx.limiters.phoneChange.allows(user.objId))) throw fail('修改手机号过于频繁，请稍后再试')
-  const row = code && uuid
-    ? await checkSmsCode(ctx, { uuid, phone, code, purpose: SMS_PURPOSE.account })
+  const owner = byOldNumber
+    ? await checkSmsCode(ctx, { uuid: oldUuid, phone: user.phonenumber!, code: oldCode, purpose: SMS_PURPOSE.account })
     : (await proveCurrentPassword(ctx, user, password, '密码错误，不能修改手机号'), undefined)
+  const fresh = code || uuid ? await checkSmsCode(ctx, { uuid, phone, code, purpose: SMS_PURPOSE.account }) : undefined
   await ctx.limiters.phoneChange.record(user.objId)
   await transaction(ctx.db, async () => {
     const { users } = ctx.repos
     await ctx.db.lockName(`account:${phone}`)
     const holder = (await users.findByPhone(phone)) ?? (await users.findByName(phone))
     if (holder && holder.objId !== user.objId) throw fail('该手机号已被其他账号使用')
-    if (row) await spendCode(ctx, row)
+    for (const row of [owner, fresh]) if (row) await spendCode(ctx, row)
     await users.setPhone(user.objId, phone)
   })
 }

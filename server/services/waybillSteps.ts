@@ -12,6 +12,8 @@ import type { StepName, StepRecords, StepRecordsRepository } from '../repos/step
 import type { UserRow } from '../repos/users'
 import { WaybillStatus, type WaybillRow } from '../repos/waybills'
 import { displayName, involvedWaybill } from './freight'
+import { checkWeighed, SETTLEMENT_MAX_YUAN, weightText } from './freightFigures'
+import { scaled } from '../lib/figures'
 import { recordMovement } from './wallet'
 
 interface StepContext {
@@ -46,6 +48,8 @@ export interface StepSpec<Field extends string = string> {
   check?: (step: StepContext, values: Values) => void | Promise<void>
   /** Runs after the first post of the step, in the same transaction. */
   done?: (step: StepContext, values: Values) => void | Promise<void>
+  /** Sent beside the record when a form reads it. */
+  beside?: (step: StepContext) => Row | Promise<Row>
 }
 
 /** Every step record keeps its photos in `picUrl`, a long list of paths. */
@@ -64,6 +68,9 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
       figures: { goodsWeight: WEIGHED },
     }),
     by: 'carrier', from: WaybillStatus.loading, to: WaybillStatus.unloading,
+    check: ({ ctx, waybill }, values) => checkWeighed({
+      declared: waybill.goodsWeight, weighed: values.goodsWeight, tolerancePercent: ctx.settings.weightTolerancePercent,
+    }),
     log: (r) => `装车完毕，司机${String(r.sijxm)}，车牌${String(r.chephm)}，磅重${String(r.goodsWeight)}吨，待卸车`,
   },
   xiec: {
@@ -74,6 +81,10 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
       figures: { goodsWeight: WEIGHED },
     }),
     by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
+    check: async ({ ctx, waybill }, values) => checkWeighed({
+      declared: waybill.goodsWeight, loaded: (await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight ?? undefined,
+      weighed: values.goodsWeight, tolerancePercent: ctx.settings.weightTolerancePercent,
+    }),
     log: (r) => `卸车完成，卸货人${String(r.xiecr)}，磅重${String(r.goodsWeight)}吨，待签收`,
     // The unloading form has no input for its time but sends the record back as read, so the record
     // starts with the time the form was opened; a form that insists on the field is then satisfied too.
@@ -100,13 +111,14 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     layout: withPhotos({
       fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz'],
       required: [['jiessj', '结算时间不能为空'], ['jiesr', '结算人不能为空']],
-      figures: { jiesje: { label: '结算金额', unit: '元', max: 10_000_000_000, decimals: 2, money: 'twoDecimals' } },
+      figures: { jiesje: { label: '结算金额', unit: '元', max: SETTLEMENT_MAX_YUAN, decimals: 2, money: 'twoDecimals' } },
     }),
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.jiesr)}完成结算，金额${String(r.jiesje)}元`,
     // The amount is the service's own: what the form sends in `jiesje` is never taken.
     blank: async ({ ctx, waybill }, record) => void (record.jiesje = fenToText(await settlementFen(ctx, waybill))),
     prepare: async ({ ctx, waybill }, values) => void (values.jiesje = fenToText(await settlementFen(ctx, waybill))),
+    beside: async ({ ctx, waybill }) => ({ jiesBasis: await settlementBasis(ctx, waybill) }),
     async done({ ctx, waybill }, values) {
       await recordMovement(ctx, waybill.carrierId, {
         type: '收入', amountFen: yuanToFen(values.jiesje)!, yundId: waybill.objId, yundNum: waybill.yundNum,
@@ -163,6 +175,47 @@ export async function settlementFen(ctx: AppContext, waybill: WaybillRow): Promi
     default:
       return price
   }
+}
+
+/** What the amount of a settlement rests on, as the shipper sees it beside the amount. */
+export interface SettlementBasis {
+  /** The billing basis: "吨", "方", "件" or "车". */
+  unit: string
+  /** The freight price per unit, in yuan. */
+  price: string
+  /** The order's declared weight in tonnes, volume in m³ and pieces ("" when not declared). */
+  orderedWeight: string
+  orderedVolume: string
+  orderedQuantity: string
+  /** The weighed weights of the loading and the unloading ("" before the step). */
+  loadedWeight: string
+  unloadedWeight: string
+  /** The amount, in yuan with two decimals. */
+  amount: string
+}
+
+const figureText = (value: unknown): string => {
+  const kg = scaled(value, 3)
+  return kg === undefined ? '' : weightText(kg)
+}
+
+export async function settlementBasis(ctx: AppContext, waybill: WaybillRow): Promise<SettlementBasis> {
+  return {
+    unit: ctx.repos.dictionaries.nameOf('yunfDanw', waybill.yunfDanw) || '车',
+    price: waybill.yunfFen === null ? '' : fenToText(waybill.yunfFen),
+    orderedWeight: figureText(waybill.goodsWeight),
+    orderedVolume: figureText(waybill.goodsVolume),
+    orderedQuantity: figureText(waybill.goodsQuantity),
+    loadedWeight: figureText((await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight),
+    unloadedWeight: figureText((await ctx.repos.steps.xiec.get(waybill.objId))?.goodsWeight),
+    amount: fenToText(await settlementFen(ctx, waybill)),
+  }
+}
+
+/** What a step's form gets beside its record. */
+export async function besideStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Promise<Row> {
+  const rule: StepSpec = STEPS[step]
+  return (await rule.beside?.({ ctx, waybill })) ?? {}
 }
 
 function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {

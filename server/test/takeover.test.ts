@@ -134,12 +134,23 @@ describe('weak passwords', () => {
 
 type Proof = () => Promise<Record<string, unknown>> | Record<string, unknown>
 const target = '13655558888'
+const oldNumber = async () => {
+  const { uuid, code } = await codeFor(demoAccounts.driver.phone)
+  return { oldUuid: uuid, oldCode: code }
+}
 const proofs: [string, Proof, string][] = [
   ['no proof', () => ({}), TEXTS.phoneProof],
   ['a wrong password', () => ({ password: 'Wrong@123' }), '密码错误，不能修改手机号'],
-  ['a code asked for another number', () => codeFor('13655557777'), '验证码无效，请重新获取'],
+  ['only a code sent to the new number', () => codeFor(target), TEXTS.phoneProof],
+  ['a code for another number in place of the current one', async () => {
+    const { uuid, code } = await codeFor('13655557777')
+    return { oldUuid: uuid, oldCode: code }
+  }, '验证码无效，请重新获取'],
+  ['a wrong code for the current number', async () => ({ ...(await oldNumber()), oldCode: 'x' }), '验证码错误'],
   ['the password', () => ({ password: demoAccounts.driver.password }), '修改成功'],
-  ['a code sent to the new number', () => codeFor(target), '修改成功'],
+  ['the password and a wrong code for the new number', async () => ({ password: demoAccounts.driver.password, ...(await codeFor(target)), code: 'x' }), '验证码错误'],
+  ['a code sent to the current number', oldNumber, '修改成功'],
+  ['codes sent to both numbers', async () => ({ ...(await oldNumber()), ...(await codeFor(target)) }), '修改成功'],
 ]
 const phoneForms: [string, (driver: Client, proof: Record<string, unknown>) => Promise<Reply>][] = [
   ['the older account form', (driver, proof) => driver.post('/loginApi/saveUser/', { userLoginName: 'siji', userName: '张伟', userSex: '男', userIdcard: '', userTel: target, ...proof })],

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InfoUser } from '../../src/api/types'
-import { encodePng } from '../lib/images'
+import { encodePng, pngChunk } from '../lib/images'
 import { runMaintenance } from '../services/maintenance'
 import { signIn, startService, type Client, type Harness } from './helpers'
 
@@ -15,7 +15,22 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const png = encodePng(4, 4, () => [10, 200, 30])
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+/** The start of a JPEG as far as its size: a JFIF header, then the frame header. */
+function jpegOf(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01]
+  return Buffer.concat([Buffer.from([0xff, 0xd8, ...app0, ...sof]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])])
+}
+/** A PNG that states its size and carries next to nothing: what a decompression bomb looks like before it is decoded. */
+function pngHeaderOf(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', Buffer.alloc(16)), pngChunk('IEND', Buffer.alloc(0))])
+}
+const jpeg = jpegOf(640, 480)
 
 function multipart(parts: { field: string; filename?: string; type?: string; bytes: Buffer | string }[]) {
   const boundary = '----travoxi-test-boundary'
@@ -53,10 +68,22 @@ describe('picture uploads', () => {
     ['a text file named like a picture', { filename: 'photo.png', type: 'image/png', bytes: 'hello, not a picture' }, '只能上传 PNG、JPG、GIF 或 WebP 图片'],
     ['an SVG, which can carry script', { filename: 'a.svg', type: 'image/svg+xml', bytes: '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>' }, '只能上传 PNG、JPG、GIF 或 WebP 图片'],
     ['a picture over the size limit', { filename: 'big.jpg', type: 'image/jpeg', bytes: Buffer.concat([jpeg, Buffer.alloc(70 * 1024)]) }, '图片不能超过'],
+    ['a 30 000 × 30 000 PNG', { filename: 'bomb.png', type: 'image/png', bytes: pngHeaderOf(30_000, 30_000) }, '图片尺寸过大（30000×30000像素），每边不能超过8000像素，总像素不能超过4000万'],
+    ['a PNG of 8 001 px a side', { filename: 'wide.png', type: 'image/png', bytes: pngHeaderOf(8001, 10) }, '图片尺寸过大（8001×10像素）'],
+    ['a JPEG of 7 000 × 7 000, over 40 megapixels', { filename: 'big.jpg', type: 'image/jpeg', bytes: jpegOf(7000, 7000) }, '图片尺寸过大（7000×7000像素）'],
+    ['a PNG whose header cannot be read', { filename: 'cut.png', type: 'image/png', bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]) }, '图片已损坏或无法识别，请重新选择图片'],
   ])('refuses %s, reporting it in statusCode', async (_case, file, message) => {
     const reply = await upload('/common/uploadImage', [{ field: 'imageName', ...file }])
     expect(reply.statusCode).toBe(400)
     expect(String(reply.msg)).toContain(message)
+  })
+
+  it('keeps nothing of a picture too large to show, and still takes one at the limit', async () => {
+    const files = () => readdirSync(join(h.dir, 'uploads'), { recursive: true }).length
+    const before = files()
+    expect((await upload('/common/uploadImage', [{ field: 'imageName', filename: 'bomb.png', bytes: pngHeaderOf(30_000, 30_000) }])).statusCode).toBe(400)
+    expect(files()).toBe(before)
+    expect((await upload('/common/uploadImage', [{ field: 'imageName', filename: 'edge.jpg', bytes: jpegOf(8000, 5000) }])).code).toBe(200)
   })
 
   it('refuses two files in one request and a request without a file', async () => {

@@ -449,6 +449,23 @@ export interface EvaluationRecord extends StepRecordBase {
 export type StepRecordReply<Step extends StepRecordBase = StepRecordBase> = ApiReply<Step> & {
   /** The waybill the record belongs to. */
   yund?: WaybillRecord
+  /** The settlement's read only: the figures its amount rests on. */
+  jiesBasis?: SettlementBasis
+}
+
+/** What a settlement's amount rests on, each figure as a decimal text ("" when not known). */
+export interface SettlementBasis {
+  /** The billing basis: "吨", "方", "件" or "车". */
+  unit: string
+  /** Freight price per unit, in yuan. */
+  price: string
+  orderedWeight: string
+  orderedVolume: string
+  orderedQuantity: string
+  loadedWeight: string
+  unloadedWeight: string
+  /** The amount, in yuan. */
+  amount: string
 }
 
 /** One operation on a waybill. */

@@ -240,6 +240,24 @@ describe('the closing forms', () => {
     expect(toastTexts()).toEqual(['结算金额不能为空'])
   })
 
+  it('show the settlement amount beside the ordered and weighed figures, warning of a weight past the order', async () => {
+    const jiesBasis = {
+      unit: '吨', price: '100.00', orderedWeight: '20', orderedVolume: '', orderedQuantity: '20',
+      loadedWeight: '21.5', unloadedWeight: '21', amount: '2100.00',
+    }
+    transport.json({ ...stepReply({ jiesje: '2100.00' }), jiesBasis })
+    await mountScreen(Settlement, { path: 'pages/yund/daiJies', query: { objId: 'w1' } })
+    const rows = [...document.querySelectorAll('.settlement-basis .detail-rows__row')].map((row) => row.textContent)
+    expect(rows).toEqual(['计费方式按吨', '运费单价100.00元/吨', '订单货物重量20吨', '装车磅重21.5吨', '卸车磅重21吨', '结算金额2100.00元'])
+    expect(document.querySelector('.settlement-basis__warning')?.textContent).toBe('磅重高于订单货物重量，请核对磅单后再结算')
+    expect(labels()).toEqual(forms.settlement.labels)
+  })
+
+  it('show no basis when the service sends none', async () => {
+    await openForm(forms.settlement, { jiesje: '2100.00' })
+    expect(document.querySelector('.settlement-basis')).toBeNull()
+  })
+
   it('stop an evaluation whose stars were never touched, and send a touched score', async () => {
     const { wrapper } = await openForm(forms.evaluation, { shijian: '2026-03-10', userName: '王建国', pingj: '准时', pingf: null, picUrl: '/profile/upload/e.png' })
     expect(marked()).toEqual(['评价时间', '评价人'])
