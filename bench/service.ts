@@ -1,24 +1,58 @@
-// Service benchmark: the service runs in a process of its own (bench/serviceHost.ts) and the load
-// comes from this one, so neither skews the other. For 10 000 and 100 000 orders: the cargo list's
-// first page, page 500 and its last page, publishing an order, and the first page's query in a
-// bare route beside the service. Loopback only, bounded in time and connections.
+// Service benchmark: the service runs in a process of its own (bench/serviceHost.ts), once on SQLite
+// and once on PostgreSQL, and the load comes from this one, so neither skews the other. For 10 000
+// and 100 000 orders: the cargo list's first page, page 500 and its last page, publishing an order,
+// and the first page's query in a bare route beside the SQLite service, the floor of both. The cases
+// run interleaved (each case on SQLite, then on PostgreSQL), so a change in the machine's load
+// touches both alike. Loopback only, bounded in time and connections.
+//
+// PostgreSQL: BENCH_DATABASE_URL names a server (a database per size is made there); without it a
+// throw-away server with its durable settings is started for the run (.ci/postgres).
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import pg from 'pg'
 import { BENCH_ORDER } from './order'
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
 const SIZES = (process.env.BENCH_ORDERS ?? '10000,100000').split(',').map(Number)
+const ENGINES = ['sqlite', 'postgres'] as const
+type Engine = (typeof ENGINES)[number]
 
 interface Host { address: string; bareAddress: string; token: string; openOrders: number; child: ChildProcess }
 
-function startHost(orders: number): Promise<Host> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serviceHost.ts', String(orders)], { stdio: ['ignore', 'pipe', 'inherit'] })
+function startHost(orders: number, databaseUrl?: string): Promise<Host> {
+  const args = ['--import', 'tsx', 'bench/serviceHost.ts', String(orders), ...(databaseUrl ? [databaseUrl] : [])]
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service host stopped (${code})`)))
     createInterface({ input: child.stdout! }).once('line', (line) => resolve({ ...(JSON.parse(line) as Omit<Host, 'child'>), child }))
   })
+}
+
+/** A PostgreSQL server for the run: the named one, or a throw-away one stopped at the end. */
+function postgresServer(): { url: string; stop(): void } {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: () => undefined }
+  const dir = mkdtempSync(join(tmpdir(), 'travoxi-bench-pg-'))
+  const url = execFileSync('bash', ['.ci/postgres', 'start', dir], { encoding: 'utf8', env: { ...process.env, PG_DURABLE: '1' } }).trim()
+  return { url, stop: () => void execFileSync('bash', ['.ci/postgres', 'stop', dir]) }
+}
+
+async function freshDatabase(server: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: server })
+  await admin.connect()
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  return url.toString()
 }
 
 async function run(host: Host, title: string, options: autocannon.Options) {
@@ -35,24 +69,50 @@ async function run(host: Host, title: string, options: autocannon.Options) {
   return { title, 'req/s': Math.round(result.requests.average), 'p50 ms': result.latency.p50, 'p99 ms': result.latency.p99, failed }
 }
 
-const rows: Awaited<ReturnType<typeof run>>[] = []
+type Row = Awaited<ReturnType<typeof run>>
+const rows: Row[] = []
 const ratios: string[] = []
-for (const size of SIZES) {
-  const host = await startHost(size)
-  try {
-    const lastPage = Math.ceil(host.openOrders / 10)
-    const list = (page: number) => `${host.address}/order/order/huoy?pageNum=${page}&pageSize=10`
-    const bare = await run(host, `${size}: bare route, page 1`, { url: `${host.bareAddress}/bare?pageNum=1&pageSize=10` })
-    const first = await run(host, `${size}: cargo list, page 1`, { url: list(1) })
-    const deep = await run(host, `${size}: cargo list, page 500`, { url: list(500) })
-    const last = await run(host, `${size}: cargo list, last page (${lastPage})`, { url: list(lastPage) })
-    rows.push(bare, first, deep, last)
-    if (size === SIZES[0]) rows.push(await run(host, `${size}: publish an order`, { url: `${host.address}/order/order`, method: 'POST', body: JSON.stringify({ ...BENCH_ORDER, orderType: '3' }) }))
-    const ratio = (a: { 'req/s': number }, b: { 'req/s': number }) => (a['req/s'] / b['req/s']).toFixed(2)
-    ratios.push(`${size} orders: page 1 serves ${ratio(first, bare)}× the bare route; page 500 ${ratio(deep, first)}× and the last page ${ratio(last, first)}× page 1`)
-  } finally {
-    host.child.kill()
+const ratio = (a: Row, b: Row) => (a['req/s'] / b['req/s']).toFixed(2)
+const server = postgresServer()
+try {
+  for (const size of SIZES) {
+    const hosts: Record<Engine, Host> = {
+      sqlite: await startHost(size),
+      postgres: await startHost(size, await freshDatabase(server.url, `travoxi_bench_${size}`)),
+    }
+    try {
+      const lastPage = Math.ceil(hosts.sqlite.openOrders / 10)
+      const list = (host: Host, page: number) => `${host.address}/order/order/huoy?pageNum=${page}&pageSize=10`
+      const cases: [name: string, options: (host: Host) => autocannon.Options][] = [
+        ['cargo list, page 1', (host) => ({ url: list(host, 1) })],
+        ['cargo list, page 500', (host) => ({ url: list(host, 500) })],
+        [`cargo list, last page (${lastPage})`, (host) => ({ url: list(host, lastPage) })],
+        ...(size === SIZES[0]
+          ? [['publish an order', (host: Host) => ({ url: `${host.address}/order/order`, method: 'POST' as const, body: JSON.stringify({ ...BENCH_ORDER, orderType: '3' }) })] as [string, (host: Host) => autocannon.Options]]
+          : []),
+      ]
+      const bare = await run(hosts.sqlite, `${size}: bare route, page 1`, { url: `${hosts.sqlite.bareAddress}/bare?pageNum=1&pageSize=10` })
+      rows.push(bare)
+      const measured: Record<string, Partial<Record<Engine, Row>>> = {}
+      for (const [name, options] of cases) {
+        for (const engine of ENGINES) {
+          const row = await run(hosts[engine], `${size}: ${name}, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`, options(hosts[engine]))
+          rows.push(row)
+          ;(measured[name] ??= {})[engine] = row
+        }
+      }
+      const first = measured['cargo list, page 1']
+      const last = measured[`cargo list, last page (${lastPage})`]
+      for (const engine of ENGINES) {
+        ratios.push(`${size} orders, ${engine}: page 1 serves ${ratio(first[engine]!, bare)}× the bare route; the last page ${ratio(last[engine]!, first[engine]!)}× page 1`)
+      }
+      for (const [name, byEngine] of Object.entries(measured)) ratios.push(`${size} orders, ${name}: PostgreSQL serves ${ratio(byEngine.postgres!, byEngine.sqlite!)}× SQLite`)
+    } finally {
+      for (const host of Object.values(hosts)) host.child.kill()
+    }
   }
+} finally {
+  server.stop()
 }
 console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s per case, loopback; service and load generator in separate processes`)
 console.table(rows)
