@@ -24,6 +24,8 @@ export default defineConfig({
     iconFontPlugin(),
     precompressPlugin(),
   ],
+  // No component uses the Options API, and production builds carry no devtools hooks.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es/**/style/index'] },
   server: {

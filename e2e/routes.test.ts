@@ -10,7 +10,8 @@ const shell = harnessFor()
 
 describe('route table in the browser', () => {
   it('opens every route by its address with its title bar', async () => {
-    expect(routes).toHaveLength(81)
+    // The screens of the table, and the message centre.
+    expect(routes).toHaveLength(82)
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token })
     const wrong: string[] = []

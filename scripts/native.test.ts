@@ -37,9 +37,9 @@ describe('the Android project', () => {
     expect(capacitorConfig.webDir).toBe('dist')
   })
 
-  it('runs in portrait and asks for the camera, the network and package installs', () => {
+  it('runs in portrait and asks for the camera, the network, package installs and notifications', () => {
     expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/)
-    for (const permission of ['INTERNET', 'CAMERA', 'REQUEST_INSTALL_PACKAGES']) {
+    for (const permission of ['INTERNET', 'CAMERA', 'REQUEST_INSTALL_PACKAGES', 'POST_NOTIFICATIONS']) {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`)
     }
   })

@@ -15,6 +15,8 @@ import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
+import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
 import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
 import { isServicePath } from './paths'
@@ -23,6 +25,7 @@ import { certificationRoutes } from './routes/certifications'
 import { agreementRoutes, contentRoutes, packageRoutes } from './routes/content'
 import { legacyRoutes, legacySignedInRoutes } from './routes/legacy'
 import { masterDataRoutes } from './routes/masterData'
+import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
@@ -66,6 +69,8 @@ export interface BuildOptions {
   /** Development: SMS texts (with their codes) go to the log. Default: NODE_ENV is not "production". */
   development?: boolean
   rateLimits?: RateLimitOverrides
+  messageLimits?: MessageLimits
+  live?: Partial<LiveSettings>
   /** Time-outs of sockets and requests, and the sockets one caller may hold open. */
   connectionLimits?: Partial<ConnectionLimits>
   /** How far, in percent, a weighed weight may pass the order's declared weight. Default 10. */
@@ -89,7 +94,7 @@ const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, packageRoute
 /** Routes of the signed-in user; each module gets a scope of its own. */
 const SIGNED_IN_ROUTES: RouteModule[] = [
   accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
-  profileRoutes, legacySignedInRoutes,
+  profileRoutes, legacySignedInRoutes, messageRoutes,
 ]
 
 const MAINTENANCE_EVERY_MS = 10 * 60_000
@@ -101,11 +106,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
 
   const connectionLimits: ConnectionLimits = { ...defaultConnectionLimits, ...options.connectionLimits }
+  const log = options.logger ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger) : undefined
   const app = Fastify({
     ...serverTimeouts(connectionLimits),
-    ...(options.logger
-      ? serviceLogger(options.logger === true ? { style: logStyleFor(process.env.NODE_ENV) } : options.logger)
-      : { logger: false }),
+    ...(log ? { logger: log.logger, logController: log.logController } : { logger: false }),
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -132,12 +136,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     uploadGraceMs: options.uploadGraceMs ?? 24 * 3600_000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     rateLimits: rateLimitSettings(options.rateLimits),
+    messageLimits: options.messageLimits,
+    live: { ...DEFAULT_LIVE_SETTINGS, ...options.live },
     weightTolerancePercent: tolerance,
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
   app.decorate('ctx', ctx)
+  // Open streams would hold the close back: they end first.
+  app.addHook('preClose', async () => ctx.live.closeAll())
   app.decorate('authenticate', requireUser(ctx))
 
   // An empty JSON body (a DELETE sent with a JSON content type) counts as no body at all.
@@ -150,7 +158,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installErrorHandling(app)
   const publicOrigin = settings.publicUrl ? [new URL(settings.publicUrl).origin] : []
   installSecurityHeaders(app, { pictureOrigins: [...publicOrigin, ...(options.pictureOrigins ?? [])], serviceOrigins: publicOrigin })
-  if (options.logger) installRequestLog(app)
+  if (log) {
+    installRequestLog(app)
+    app.addHook('onClose', async () => log.flush())
+  }
   await app.register(multipart, { throwFileSizeLimit: true, limits: { fileSize: settings.uploadLimitBytes, files: 1 } })
 
   await app.register(async (open) => {

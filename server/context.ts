@@ -10,6 +10,8 @@ import { companiesRepository } from './repos/companies'
 import { contactsRepository } from './repos/contacts'
 import { contentRepository } from './repos/content'
 import { dictionariesRepository } from './repos/dictionaries'
+import { DEFAULT_LIVE_SETTINGS, LiveHub, type LiveSettings } from './lib/live'
+import { DEFAULT_MESSAGE_LIMITS, messagesRepository, type MessageLimits } from './repos/messages'
 import { movementsRepository } from './repos/movements'
 import { ordersRepository } from './repos/orders'
 import { smsCodesRepository } from './repos/smsCodes'
@@ -37,13 +39,17 @@ export interface ServiceSettings {
   /** The address at which clients reach the service; undefined: the address it listens on. */
   publicUrl?: string
   rateLimits: RateLimitSettings
+  /** Messages per user: the hourly cap, how many and how long they are kept. */
+  messageLimits?: MessageLimits
+  /** The live channel's caps and timers. */
+  live?: LiveSettings
   /** How far, in percent, a weighed weight may pass the weight the order declared. */
   weightTolerancePercent: number
   /** The scrypt cost of new password hashes. */
   passwordCost: PasswordCost
 }
 
-export function repositories(db: Db) {
+export function repositories(db: Db, messageLimits: MessageLimits = DEFAULT_MESSAGE_LIMITS) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
@@ -64,6 +70,7 @@ export function repositories(db: Db) {
     movements: movementsRepository(db),
     content: contentRepository(db),
     companies: companiesRepository(db),
+    messages: messagesRepository(db, messageLimits),
   }
 }
 
@@ -76,8 +83,12 @@ export interface AppContext {
   sms: SmsSender
   settings: ServiceSettings
   limiters: Limiters
+  /** This instance's open live streams; every message written is handed to it. */
+  live: LiveHub
 }
 
 export function createContext(db: Db, now: Clock, sms: SmsSender, settings: ServiceSettings): AppContext {
-  return { db, repos: repositories(db), now, sms, settings, limiters: createLimiters(db, settings.rateLimits, now) }
+  const repos = repositories(db, settings.messageLimits)
+  const live = new LiveHub(repos.messages, (userId) => repos.messages.unreadCount(userId), settings.live ?? DEFAULT_LIVE_SETTINGS, now)
+  return { db, repos, now, sms, settings, limiters: createLimiters(db, settings.rateLimits, now), live }
 }

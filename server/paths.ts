@@ -2,7 +2,7 @@
 // reads the same list to hand these paths to the service.
 export const SERVICE_PREFIXES = [
   '/login', '/logout', '/getInfo', '/getTelCode', '/register', '/redirecter', '/tms', '/system', '/order',
-  '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm',
+  '/danga', '/yund', '/user', '/common', '/profile', '/loginApi', '/sm', '/xiaox',
 ] as const
 
 export function isServicePath(url: string): boolean {

@@ -53,6 +53,7 @@ async function start(): Promise<void> {
     afterStart(() => {
       preloadMessages()
       registerOfflineShell()
+      void import('./components/messages/session').then((messages) => messages.followSession(navigator))
     })
   })
 }

@@ -337,6 +337,61 @@ export const migrations: readonly MigrationStep[] = [
   ALTER TABLE settlement_records DROP COLUMN jiesje;
   `),
   },
+  // The message centre: what happened to a user's cargo, waybills, money and certificates. `seq` is
+  // the cursor the live channel reads from; `merged` > 0 marks the one row that stands for older
+  // unread messages folded together when a flood passed the hourly cap.
+  `
+  CREATE TABLE messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    objId TEXT NOT NULL UNIQUE,
+    userId TEXT NOT NULL REFERENCES users(objId),
+    msgType TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    linkType TEXT NOT NULL DEFAULT '',
+    linkId TEXT NOT NULL DEFAULT '',
+    merged INTEGER NOT NULL DEFAULT 0 CHECK (merged >= 0),
+    readAt INTEGER,
+    createTime TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX messages_user ON messages(userId, seq);
+  CREATE INDEX messages_unread ON messages(userId, readAt, seq);
+  CREATE INDEX messages_kind ON messages(userId, msgType, createdAt);
+  CREATE INDEX messages_age ON messages(createdAt);
+  -- Reminders written once (a licence that runs out), kept apart so pruning messages cannot repeat them.
+  CREATE TABLE message_reminders (
+    userId TEXT NOT NULL,
+    reminderKey TEXT NOT NULL,
+    createdAt INTEGER NOT NULL,
+    PRIMARY KEY (userId, reminderKey)
+  );
+  `,
+  // Every list reads its page off an index in its own order: waybills by either party with or
+  // without a status, orders by owner and status, statements by owner and kind, an order's waybills.
+  `
+  CREATE INDEX waybills_carrier_time ON waybills(carrierId, createdAt);
+  CREATE INDEX waybills_customer_time ON waybills(customerId, createdAt);
+  CREATE INDEX waybills_order_time ON waybills(orderId, createdAt);
+  CREATE INDEX orders_owner_status ON orders(ownerId, status, createdAt);
+  CREATE INDEX movements_owner_type ON movements(ownerId, type, createdAt);
+  CREATE INDEX companies_name ON companies(compName);
+  `,
+  // How many waybills each party holds in each status, kept beside the waybills in the same
+  // transaction, so a list's total is read, not counted, however many a carrier has run.
+  `
+  CREATE TABLE waybill_counts (
+    userId TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('carrierId', 'customerId')),
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL CHECK (n >= 0),
+    PRIMARY KEY (userId, side, status)
+  );
+  INSERT INTO waybill_counts (userId, side, status, n)
+    SELECT carrierId, 'carrierId', status, COUNT(*) FROM waybills GROUP BY carrierId, status;
+  INSERT INTO waybill_counts (userId, side, status, n)
+    SELECT customerId, 'customerId', status, COUNT(*) FROM waybills GROUP BY customerId, status;
+  `,
   // The version of the open orders, which instances sharing a PostgreSQL database compare before
   // trusting what they remember of the market (see the orders repository). SQLite has one writer.
   { sqlite: '', postgres: `CREATE SEQUENCE market_version; SELECT nextval('market_version');` },

@@ -30,6 +30,8 @@ export interface DbTarget {
   url?: string
   /** Connections of this instance to PostgreSQL. */
   poolSize?: number
+  /** SQLite: told the text of every statement the first time it is prepared (the index test reads them). */
+  onPrepare?: (text: string) => void
 }
 
 interface TransactionState {
@@ -146,14 +148,14 @@ function isRetryable(error: unknown): boolean {
 /** Opens the database named by the target and brings its schema up to date. */
 export async function openDatabase(target: DbTarget | string): Promise<Db> {
   const t = typeof target === 'string' ? { path: target } : target
-  return t.url ? openPostgres(t.url, t.poolSize ?? 10) : openSqlite(t.path ?? 'data/travoxi.db')
+  return t.url ? openPostgres(t.url, t.poolSize ?? 10) : openSqlite(t.path ?? 'data/travoxi.db', t.onPrepare)
 }
 
 // ---------------------------------------------------------------------------------------------
 // SQLite
 
 /** better-sqlite3 with its statements kept: Kysely asks for one per query, and preparing is not free. */
-function cachingDatabase(db: Database.Database) {
+function cachingDatabase(db: Database.Database, onPrepare?: (text: string) => void) {
   const statements = new Map<string, Database.Statement>()
   return {
     get inTransaction() {
@@ -163,6 +165,7 @@ function cachingDatabase(db: Database.Database) {
     prepare(text: string): Database.Statement {
       let statement = statements.get(text)
       if (!statement) {
+        onPrepare?.(text)
         statement = db.prepare(text)
         // The service's queries are a fixed set; the cap only guards against a generated one.
         if (statements.size >= 2000) statements.clear()
@@ -202,9 +205,9 @@ export function openSqliteFile(path: string): Database.Database {
   }
 }
 
-function openSqlite(path: string): Db {
+function openSqlite(path: string, onPrepare?: (text: string) => void): Db {
   const file = openSqliteFile(path)
-  const root = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachingDatabase(file) }) })
+  const root = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachingDatabase(file, onPrepare) }) })
   return new DataLayer('sqlite', root, path)
 }
 

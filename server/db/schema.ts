@@ -79,6 +79,13 @@ export interface WaybillsTable extends RecordTable {
   createdAt: number
 }
 
+export interface WaybillCountsTable extends Ordered {
+  userId: string
+  side: 'carrierId' | 'customerId'
+  status: string
+  n: number
+}
+
 export interface StepRecordTable extends RecordTable {
   yundId: string
 }
@@ -123,6 +130,21 @@ export interface CertificationTable extends Ordered {
   createTime: string
 }
 
+export interface MessagesTable extends Ordered {
+  seq: Generated<number>
+  objId: string
+  userId: string
+  msgType: string
+  title: string
+  content: string
+  linkType: string
+  linkId: string
+  merged: number
+  readAt: Generated<number | null>
+  createTime: string
+  createdAt: number
+}
+
 export interface DictionariesTable {
   dictType: string
   code: string
@@ -150,6 +172,7 @@ export interface DatabaseSchema {
   uploads: UploadsTable
   orders: OrdersTable
   waybills: WaybillsTable
+  waybill_counts: WaybillCountsTable
   loading_records: StepRecordTable
   unloading_records: StepRecordTable
   signoff_records: StepRecordTable
@@ -165,6 +188,7 @@ export interface DatabaseSchema {
   bank_cards: BankCardsTable
   movements: MovementsTable
   dictionaries: DictionariesTable
+  messages: MessagesTable
   advertisements: AdvertisementsTable
   notices: NoticesTable
   help_items: HelpItemsTable

@@ -1,25 +1,10 @@
 // Figures as the forms send them (numbers, or texts as typed) checked as plain decimals, and money
 // kept as whole fen. Everything here is integer arithmetic on the decimal digits: no figure passes
 // through a binary fraction on its way to the wallet.
+import type { FigureRule } from '../../src/api/recordRules'
 import { fail } from './errors'
 
-export interface FigureRule {
-  /** The figure's name in messages. */
-  label: string
-  /** Its unit in messages ("吨"), if any. */
-  unit?: string
-  /** Largest value allowed; the smallest is 0. */
-  max: number
-  /** Decimals allowed after the point. */
-  decimals: number
-  /** A value must be a whole multiple of this step (scores in half points). */
-  step?: number
-  /**
-   * Money: stored as whole fen in the column named like the field with `Fen` after it, and read back
-   * as the shortest decimal ("85.5") or always with two decimals ("85.50").
-   */
-  money?: 'plain' | 'twoDecimals'
-}
+export type { FigureRule }
 
 const PLAIN_DECIMAL = /^(\d{1,16})(?:\.(\d+))?$/
 

@@ -1,14 +1,14 @@
 // A record's layout is declared once per entity: its writable fields and what each one holds. The body
 // schema, the pick of a posted body, the blank record a form starts from and the required checks all
 // derive from it, and the field names are checked against the client's record types.
+import type { FieldOf } from '../../src/api/recordRules'
 import type { DictionariesRepository } from '../repos/dictionaries'
 import { pickFields, type Row, type SqlValue } from '../db/records'
 import { fail } from './errors'
 import { checkFigure, fenToPlain, fenToText, yuanToFen, type FigureRule } from './figures'
 import { recordBody } from './schemas'
 
-/** The names a record type declares, without the index signature of records that travel back whole. */
-export type FieldOf<R> = keyof { [K in keyof R as string extends K ? never : number extends K ? never : K]: unknown } & string
+export type { FieldOf }
 
 export interface Layout<Field extends string = string> {
   /** The writable fields, stored under the same names. */

@@ -64,8 +64,15 @@ function envelopeCode(payload: unknown): number | undefined {
 
 const codes = new WeakMap<FastifyRequest, number>()
 
-/** Nothing when a request comes in; one record when its reply has gone out. */
+/**
+ * Nothing when a request comes in; one record when its reply has gone out. In the readable style
+ * a request's line is written as it is printed, not made JSON first and read back.
+ */
 class OneLinePerRequest extends LogController {
+  constructor(private readonly line?: (text: string) => void) {
+    super()
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -78,17 +85,66 @@ class OneLinePerRequest extends LogController {
       },
     }
     if (error) reply.log.error({ ...record, err: error }, 'request errored')
+    else if (this.line) this.line(`${clock(Date.now())} ${record.request.method} ${record.request.url} ${record.request.code} ${record.request.ms}ms\n`)
     else reply.log.info(record, 'request')
   }
 }
 
-/** The logger settings of the service. */
-export function serviceLogger(options: LogOptions): Pick<FastifyServerOptions, 'logger' | 'logController'> {
-  const out = options.stream ?? process.stdout
-  const stream = options.style === 'lines' ? { write: (json: string) => out.write(readableLine(json)) } : out
+/** Waits this long at most before buffered lines are written. */
+const FLUSH_MS = 100
+/** Written at once when this many characters wait, so the buffer stays small. */
+const FLUSH_CHARS = 16 * 1024
+
+/**
+ * A log stream that gathers lines and writes them in one call every `FLUSH_MS`, or sooner when
+ * `FLUSH_CHARS` wait: one system call per batch instead of one per request. `flush` writes what
+ * waits now (at close and at exit).
+ */
+export function batchedStream(out: LogStream): LogStream & { flush(): void } {
+  let waiting: string[] = []
+  let chars = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const flush = () => {
+    clearTimeout(timer)
+    timer = undefined
+    if (waiting.length === 0) return
+    const text = waiting.join('')
+    waiting = []
+    chars = 0
+    out.write(text)
+  }
+  return {
+    write(line: string) {
+      waiting.push(line)
+      chars += line.length
+      if (chars >= FLUSH_CHARS) flush()
+      else timer ??= setTimeout(flush, FLUSH_MS).unref()
+    },
+    flush,
+  }
+}
+
+let stdoutBatch: ReturnType<typeof batchedStream> | undefined
+/** The process's own output, batched; what waits is written before the process ends. */
+function batchedStdout(): ReturnType<typeof batchedStream> {
+  if (!stdoutBatch) {
+    const batch = batchedStream(process.stdout)
+    process.once('exit', () => batch.flush())
+    stdoutBatch = batch
+  }
+  return stdoutBatch
+}
+
+/** The logger settings of the service: lines go to `options.stream`, or batched to the output. */
+export function serviceLogger(options: LogOptions): Pick<FastifyServerOptions, 'logger' | 'logController'> & { flush(): void } {
+  const batch = options.stream ? undefined : batchedStdout()
+  const out = options.stream ?? batch!
+  const readable = options.style === 'lines'
+  const stream = readable ? { write: (json: string) => out.write(readableLine(json)) } : out
   return {
     logger: { level: 'info', serializers: { req: requestForLog }, stream },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(readable ? (line) => out.write(line) : undefined),
+    flush: () => batch?.flush(),
   }
 }
 

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { changes, nextRowid, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
+import { nextRowid, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
 import { loose } from '../db/schema'
 import { newObjId } from '../lib/ids'
 import { ORDER_FIELD_COLUMNS, type OrderRow } from './orders'
@@ -37,6 +38,19 @@ export function waybillsRepository(db: Db) {
     return (await (lock && db.engine === 'postgres' ? query.forUpdate() : query).executeTakeFirst()) as WaybillRow | undefined
   }
   const count = async (query: ReturnType<typeof waybills>) => Number((await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0)
+  // The totals of the lists, kept per party and status as waybills are made and move on (in the
+  // transaction of the change; each change of a count is one atomic statement on either engine).
+  const counts = () => db.q.selectFrom('waybill_counts')
+  const recount = async (row: Pick<WaybillRow, 'carrierId' | 'customerId'>, status: string, by: 1 | -1) => {
+    for (const [userId, side] of [[row.carrierId, 'carrierId'], [row.customerId, 'customerId']] as const) {
+      if (by > 0) {
+        await db.q.insertInto('waybill_counts').values({ userId, side, status, n: 1 })
+          .onConflict((oc) => oc.columns(['userId', 'side', 'status']).doUpdateSet({ n: sql<number>`waybill_counts.n + 1` })).execute()
+      } else {
+        await db.q.updateTable('waybill_counts').set({ n: sql<number>`n - 1` }).where('userId', '=', userId).where('side', '=', side).where('status', '=', status).execute()
+      }
+    }
+  }
 
   return {
     async createFor(order: OrderRow, carrierId: string, createdAt: number, createTime: string, datePart: string): Promise<WaybillRow> {
@@ -44,7 +58,10 @@ export function waybillsRepository(db: Db) {
       const rowid = await nextRowid(db, 'waybills')
       const row: Record<string, SqlValue> = { rowid, objId, yundNum: `YD${datePart}${String(rowid).padStart(6, '0')}`, orderId: order.objId, carrierId, customerId: order.ownerId, status: WaybillStatus.loading, createTime, createdAt }
       for (const column of ORDER_FIELD_COLUMNS) row[column] = ((order as unknown as Row)[column] ?? null) as SqlValue
-      await loose(db.q).insertInto('waybills').values(row).execute()
+      await db.transaction(async () => {
+        await loose(db.q).insertInto('waybills').values(row).execute()
+        await recount({ carrierId, customerId: order.ownerId }, WaybillStatus.loading, 1)
+      })
       return (await byId(objId))!
     },
     get: (objId: string): Promise<WaybillRow | undefined> => byId(objId),
@@ -59,7 +76,12 @@ export function waybillsRepository(db: Db) {
         return status ? query.where('status', '=', status) : query
       }
       const rows = await mine().selectAll().orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()
-      return { rows: rows as WaybillRow[], total: await count(mine()) }
+      const mineCounted = () => {
+        const query = counts().where('userId', '=', userId).where('side', '=', side)
+        return status ? query.where('status', '=', status) : query
+      }
+      const total = await mineCounted().select(sql<number | null>`SUM(n)`.as('n')).executeTakeFirst()
+      return { rows: rows as WaybillRow[], total: Number(total?.n ?? 0) }
     },
     listOfOrder: async (orderId: string, page: Page): Promise<WaybillRow[]> =>
       (await waybills().selectAll().where('orderId', '=', orderId).orderBy('createdAt', 'asc').orderBy('rowid', 'asc')
@@ -68,8 +90,14 @@ export function waybillsRepository(db: Db) {
       count(waybills().where('orderId', '=', orderId).where('status', '<>', WaybillStatus.done)),
     countInvolving: (userId: string): Promise<number> =>
       count(waybills().where((eb) => eb.or([eb('carrierId', '=', userId), eb('customerId', '=', userId)]))),
-    move: async (objId: string, from: string, to: string): Promise<boolean> =>
-      changes(await loose(db.q).updateTable('waybills').set({ status: to }).where('objId', '=', objId).where('status', '=', from).executeTakeFirst()) === 1,
+    move: (objId: string, from: string, to: string): Promise<boolean> => db.transaction(async () => {
+      const parties = await db.q.updateTable('waybills').set({ status: to }).where('objId', '=', objId).where('status', '=', from)
+        .returning(['carrierId', 'customerId']).executeTakeFirst()
+      if (!parties) return false
+      await recount(parties, from, -1)
+      await recount(parties, to, 1)
+      return true
+    }),
     /**
      * The customer's latest finished waybill that waits for its settlement or its evaluation: the one
      * whose step before came last.

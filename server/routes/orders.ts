@@ -1,7 +1,7 @@
 // Shipping orders and the cargo market.
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import type { Row } from '../db/records'
+import { transaction, type Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
 import { blankRecord, checkedRecord, layoutBody } from '../lib/layout'
 import { blankOrOne } from '../lib/reads'
@@ -12,6 +12,7 @@ import { ORDER } from '../layouts'
 import { OrderStatus, type OrderRow } from '../repos/orders'
 import type { UserRow } from '../repos/users'
 import { closeOrder, driverStatusCode, takeOrder } from '../services/freight'
+import { tellNewCargo } from '../services/messages'
 import { checkSettleable } from '../services/freightFigures'
 import { yuanToFen } from '../lib/figures'
 import { withGoodsNames } from '../present'
@@ -70,7 +71,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     })
     const orderType = String(request.body.orderType ?? '3') === '2' ? '2' : '3'
     const now = ctx.now()
-    const order = await orders.create(request.user.objId, orderType, values, now, formatDateTime(now), compactDate(now))
+    const order = await transaction(ctx.db, async () => {
+      const created = await orders.create(request.user.objId, orderType, values, now, formatDateTime(now), compactDate(now))
+      await tellNewCargo(ctx, created)
+      return created
+    })
     return ok({ data: present(order) }, '发布成功')
   })
 

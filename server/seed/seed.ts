@@ -8,6 +8,7 @@ import { compactDate, formatDate, formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
 import { OrderStatus } from '../repos/orders'
 import { takeOrder } from '../services/freight'
+import { tellNewCargo, tellReviewed } from '../services/messages'
 import { postStep } from '../services/waybillSteps'
 import { seedContent, seedMenu } from './content'
 import { contactBooks, vehicleBook } from './books'
@@ -110,9 +111,11 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     // The shipper's company certification came back from review with a remark to act on.
     const shipperComp = await repos.companyCerts.create(shipper, { compType: '发货公司', compName: '上海宝丰钢材贸易有限公司', enterpriseCode: '91310113MA1G8K2X3P', address: '上海市宝山区宝杨路1800号', businessUrl: pictures.document, farName: '王建国', farCd: '310113198203154512', farUrl: pictures.document, contactPerson: '陈丽', contactPersonTel: '13611112222', contactPersonCd: '310115199005062248', managementUrl: pictures.document }, CertStatus.pending, stamp())
     await repos.companyCerts.review(shipperComp, CertStatus.returned, '营业执照照片不清晰，请重新上传')
+    await tellReviewed(seedCtx, 'company', shipper, CertStatus.returned, '营业执照照片不清晰，请重新上传')
     await repos.realName.create(driver, { name: '张伟', sex: '男', cd: '320583198709124417', cdDeadline1: '2006-09-12', cdDeadline2: formatDate(end + 20 * DAY), phonenumber: demoAccounts.driver.phone, email: 'siji@travoxi.cn', address: '江苏省昆山市玉山镇前进西路300号', fileUrl: pictures.document }, CertStatus.approved, stamp())
     await repos.driverCerts.create(driver, { userName: '张伟', driverCd: '320583198709124417', driverChex: 'A2', cdDeadline1: '2020-05-01', cdDeadline2: '2030-05-01', congyzgz: '3205830000123456', remark: '从事长三角干线运输十年', fileUrl: pictures.document }, CertStatus.approved, stamp())
     await repos.companyCerts.create(driver, { compType: '承运公司', compName: '上海顺达物流有限公司', enterpriseCode: '91310114MA1H3N5Q7R', address: '上海市嘉定区曹安公路4588号', businessUrl: pictures.document, farName: '张伟', farCd: '320583198709124417', farUrl: pictures.document, contactPerson: '张伟', contactPersonTel: demoAccounts.driver.phone, contactPersonCd: '320583198709124417', managementUrl: pictures.document }, CertStatus.approved, stamp())
+    await tellReviewed(seedCtx, 'driver', driver, CertStatus.approved, '')
     await repos.driverCerts.create(li, { userName: '李国栋', driverCd: '340104198511203318', driverChex: 'B2', cdDeadline1: '2021-01-01', cdDeadline2: '2031-01-01', congyzgz: '3401040000654321', remark: '', fileUrl: '' }, CertStatus.approved, stamp())
     await repos.driverCerts.create(chen, { userName: '陈强', driverCd: '330106199102081236', driverChex: 'B2', cdDeadline1: '2022-02-08', cdDeadline2: '2032-02-08', congyzgz: '', remark: '申请加入平台', fileUrl: pictures.document }, CertStatus.pending, stamp())
 
@@ -145,6 +148,8 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       const values = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? v : String(v)]))
       const order = await repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', values, clock, stamp(), compactDate(clock))
       orderIds.push(order.objId)
+      // The newest orders start where the driver's vehicle sources do: the driver hears of them.
+      if (i >= 27) tellNewCargo(seedCtx, order)
     }
     const driverRow = (await repos.users.findById(driver))!
     const shipperRow = (await repos.users.findById(shipper))!
@@ -180,6 +185,8 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     await repos.orders.move(orderIds[stages.length], OrderStatus.running, OrderStatus.closed)
     step(600)
     await repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
+    // The demo accounts have read all but their newest few messages.
+    for (const userId of Object.values(users)) await repos.messages.markOlderRead(userId, 4, clock)
     await seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
   })
 }

@@ -1,7 +1,8 @@
 // Real-name, driver and company certification: one record per user and kind, submitted for review,
 // approved or returned with a remark by an administrator.
 import type { AppContext } from '../context'
-import type { Row } from '../db/records'
+import { transaction, type Row } from '../db/records'
+import { tellReviewed } from './messages'
 import { fail, notFound } from '../lib/errors'
 import { blankRecord, checkRequired, isBlank, pickRecord, type Values } from '../lib/layout'
 import { formatDateTime } from '../lib/time'
@@ -98,5 +99,8 @@ export async function reviewCertification(ctx: AppContext, kind: CertKind, objId
   if (!(await repo.get(objId))) throw notFound('认证记录不存在')
   if (action === 'return' && !remark.trim()) throw fail('退回修改时请填写审核意见')
   const status = action === 'approve' ? CertStatus.approved : CertStatus.returned
-  if (!(await repo.review(objId, status, remark.trim()))) throw fail('该认证不在待审核状态')
+  await transaction(ctx.db, async () => {
+    if (!(await repo.review(objId, status, remark.trim()))) throw fail('该认证不在待审核状态')
+    await tellReviewed(ctx, kind, (await repo.get(objId))!.ownerId, status, remark.trim())
+  })
 }

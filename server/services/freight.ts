@@ -7,6 +7,7 @@ import { compactDate, formatDate, formatDateTime } from '../lib/time'
 import { CertStatus } from '../repos/certifications'
 import { OrderStatus, type OrderRow } from '../repos/orders'
 import type { UserRow } from '../repos/users'
+import { tellAccepted } from './messages'
 import { WaybillStatus, type WaybillRow } from '../repos/waybills'
 
 /** Driver status codes the eligibility check answers with. */
@@ -47,6 +48,7 @@ export async function takeOrder(ctx: AppContext, user: UserRow, orderId: string)
     const time = formatDateTime(now)
     const waybill = await ctx.repos.waybills.createFor(order, user.objId, now, time, compactDate(now))
     await ctx.repos.logs.add(waybill.objId, `${displayName(user)}接单，生成运单${waybill.yundNum}，待装车`, time)
+    await tellAccepted(ctx, order, waybill, displayName(user))
     return waybill
   })
 }

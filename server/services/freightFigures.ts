@@ -1,12 +1,13 @@
 // The figures a settlement is billed on, checked where the carrier types them: a weighed weight may
 // not pass the order's declared weight by more than the tolerance, nor may the unloading weigh more
 // than the loading; and an order is published only when its freight can be settled at all.
+import { STEP_CHECKS } from '../../src/api/recordRules'
 import { fail } from '../lib/errors'
 import { scaled } from '../lib/figures'
 import { WEIGHT } from '../layouts'
 
 /** The most one settlement may pay, in yuan. */
-export const SETTLEMENT_MAX_YUAN = 10_000_000_000
+export const SETTLEMENT_MAX_YUAN = STEP_CHECKS.jies.figures.jiesje.max
 const SETTLEMENT_MAX_FEN = BigInt(SETTLEMENT_MAX_YUAN) * 100n
 
 /** Weights are kept to the kilogram: three decimals of a tonne. */

@@ -1,6 +1,7 @@
 // Housekeeping that runs at start and then every few minutes: ended sessions, spent codes, expired
 // limit counts and pictures that no record came to use.
 import type { AppContext } from '../context'
+import { remindExpiring } from './messages'
 import { sweepUploads } from './uploads'
 
 const DAY = 24 * 3600_000
@@ -12,6 +13,8 @@ export async function runMaintenance(ctx: AppContext): Promise<void> {
   await ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
   for (const limiter of Object.values(ctx.limiters)) await limiter.sweep()
   await sweepUploads(ctx)
+  await ctx.repos.messages.prune(now)
+  await remindExpiring(ctx)
 }
 
 /**

@@ -5,14 +5,15 @@ import { transaction, type Row } from '../db/records'
 import { fail } from '../lib/errors'
 import { fenToText, timesFen, yuanToFen } from '../lib/figures'
 import { blankRecord, checkFigures, checkRequired, pickRecord, shownRecord, type FieldOf, type Layout, type Values } from '../lib/layout'
-import { WEIGHT } from '../layouts'
+import { STEP_CHECKS } from '../../src/api/recordRules'
 import { formatDateTime } from '../lib/time'
 import { OrderStatus } from '../repos/orders'
 import type { StepName, StepRecords, StepRecordsRepository } from '../repos/stepRecords'
 import type { UserRow } from '../repos/users'
 import { WaybillStatus, type WaybillRow } from '../repos/waybills'
 import { displayName, involvedWaybill } from './freight'
-import { checkWeighed, SETTLEMENT_MAX_YUAN, weightText } from './freightFigures'
+import { tellStep } from './messages'
+import { checkWeighed, weightText } from './freightFigures'
 import { scaled } from '../lib/figures'
 import { recordMovement } from './wallet'
 
@@ -57,15 +58,12 @@ function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field |
   return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'], figures: layout.figures as Layout<Field | 'picUrl'>['figures'] }
 }
 
-const WEIGHED = { ...WEIGHT, label: '磅重' }
-
 export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   zhuangz: {
     table: 'loading_records', title: '装车', success: '装车完成',
     layout: withPhotos({
       fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
-      required: [['sijxm', '司机不能为空'], ['sijdh', '电话不能为空'], ['chephm', '车牌号不能为空'], ['goodsWeight', '重量不能为空']],
-      figures: { goodsWeight: WEIGHED },
+      ...STEP_CHECKS.zhuangz,
     }),
     by: 'carrier', from: WaybillStatus.loading, to: WaybillStatus.unloading,
     check: ({ ctx, waybill }, values) => checkWeighed({
@@ -77,8 +75,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     table: 'unloading_records', title: '卸车', success: '卸车完成',
     layout: withPhotos({
       fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
-      required: [['xiecr', '卸货人不能为空'], ['goodsWeight', '重量不能为空']],
-      figures: { goodsWeight: WEIGHED },
+      ...STEP_CHECKS.xiec,
     }),
     by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
     check: async ({ ctx, waybill }, values) => checkWeighed({
@@ -97,7 +94,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     table: 'signoff_records', title: '签收', success: '签收完成',
     layout: withPhotos({
       fields: ['qianssj', 'qiansr', 'beiz'],
-      required: [['qianssj', '签收时间不能为空'], ['qiansr', '签收人不能为空']],
+      ...STEP_CHECKS.qians,
     }),
     // The driver posts the signed receipt as well as the customer.
     by: 'either', from: WaybillStatus.signing, to: WaybillStatus.done,
@@ -110,8 +107,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     table: 'settlement_records', title: '结算', success: '结算完成',
     layout: withPhotos({
       fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz'],
-      required: [['jiessj', '结算时间不能为空'], ['jiesr', '结算人不能为空']],
-      figures: { jiesje: { label: '结算金额', unit: '元', max: SETTLEMENT_MAX_YUAN, decimals: 2, money: 'twoDecimals' } },
+      ...STEP_CHECKS.jies,
     }),
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.jiesr)}完成结算，金额${String(r.jiesje)}元`,
@@ -130,9 +126,8 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     table: 'evaluation_records', title: '评价', success: '评价成功',
     layout: withPhotos({
       fields: ['shijian', 'userName', 'pingj', 'pingf'],
-      required: [['shijian', '评价时间不能为空'], ['userName', '评价人不能为空'], ['pingj', '评价不能为空'], ['pingf', '评分不能为空']],
+      ...STEP_CHECKS.pingj,
       numeric: ['pingf'],
-      figures: { pingf: { label: '评分', unit: '分', max: 5, decimals: 1, step: 0.5 } },
     }),
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.userName)}评价：${String(r.pingf)}分`,
@@ -262,5 +257,6 @@ export async function postStep(ctx: AppContext, user: UserRow, step: StepName, b
     if (rule.to) await ctx.repos.waybills.move(yundId, rule.from, rule.to)
     await ctx.repos.logs.add(yundId, rule.log(values), time)
     await rule.done?.({ ctx, waybill }, values)
+    await tellStep(ctx, step, waybill, values)
   })
 }

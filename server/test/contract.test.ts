@@ -13,7 +13,7 @@ import type {
   LoadingRecord, LoginReply, MineSummaryReply, OrderRecord, OrderReply, PagedReply, ProfileReply, RealNameReply,
   RowsReply, SettlementRecord, SignOffRecord, SmsCodeReply, StatementEntry, StepRecordReply, UnloadingRecord,
   UploadAvatarReply, UploadImageReply, VehicleRecord, VehicleReply, VehicleSourceRecord, VehicleSourceReply,
-  VersionReply, WaybillLogEntry, WaybillRecord, WaybillReply, WalletReply, WalletSummary, Whole,
+  VersionReply, WaybillLogEntry, MessageRecord, UnreadCountReply, WaybillRecord, WaybillReply, WalletReply, WalletSummary, Whole,
 } from '../../src/api/types'
 import { demoAccounts, type DemoRole } from '../demo'
 import { encodePng } from '../lib/images'
@@ -66,6 +66,9 @@ interface Replies extends Record<`list${Book}s`, PagedReply<ContactRecord>>, Rec
   getProfile: ProfileReply
   uploadAvatar: UploadAvatarReply
   getCurrentUser: ApiReply<LegacyList<AccountRecord>>
+  listMessages: PagedReply<MessageRecord>
+  getUnreadCount: UnreadCountReply
+  readMessage: UnreadCountReply
   listCompanies: ApiReply<LegacyList<CompanyListEntry>>
 }
 type Op<R = ApiReply> = (...args: unknown[]) => Promise<R>
@@ -294,6 +297,20 @@ describe('market, orders and waybills', () => {
     const blank = data(await api.getVehicleSource(''))
     await api.addVehicleSource({ ...blank, fad: '上海', mudd: '南京', cheph: '沪A·D1234', lianxr: '张师傅', dianh: '13800138002' })
     expect((await api.listVehicleSources(page)).total).toBe(sources.total + 1)
+  })
+})
+
+describe('messages', () => {
+  it('lists the messages newest first, counts the unread and marks them read', async () => {
+    await become('shipper')
+    const first = await api.listMessages(page)
+    expectPart(first.rows[0], { objId: expect.any(String), seq: expect.any(Number), title: expect.any(String), content: expect.any(String), linkType: expect.any(String), isRead: expect.stringMatching(/^[01]$/), createTime: expect.any(String) })
+    const unread = data(await api.getUnreadCount())
+    expect(unread).toBeGreaterThan(0)
+    const target = first.rows.find((m) => m.isRead === '0')!
+    expect(data(await api.readMessage(target.objId))).toBe(unread - 1)
+    await api.readAllMessages()
+    expect(data(await api.getUnreadCount())).toBe(0)
   })
 })
 

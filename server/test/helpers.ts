@@ -21,6 +21,8 @@ export const TEST_PASSWORD_COST: PasswordCost = { N: 1024, r: 1, p: 1 }
 export interface Harness {
   app: FastifyInstance
   dir: string
+  /** The PostgreSQL database the service runs on, when the tests run there (else the SQLite file in `dir`). */
+  databaseUrl?: string
   clock: { now: number; advance(ms: number): void }
   sms: { phone: string; text: string }[]
   /** The digits of the last message sent to a number. */
@@ -84,7 +86,7 @@ export async function startService(options: BuildOptions = {}): Promise<Harness>
     ...options,
   })
   return {
-    app, dir, clock, sms,
+    app, dir, clock, sms, databaseUrl: scratch?.url ?? options.databaseUrl,
     lastCode(phone) {
       const message = [...sms].reverse().find((m) => m.phone === phone)
       const code = message?.text.match(/验证码是(\d+)/)?.[1]

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { logStyleFor, type LogStyle } from '../lib/requestLog'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { batchedStream, logStyleFor, type LogStyle } from '../lib/requestLog'
 import { client, startService, type Harness } from './helpers'
 
 let h: Harness | undefined
@@ -51,5 +51,27 @@ describe('the service log', () => {
 
   it.each([['production', 'json'], ['development', 'lines'], [undefined, 'lines']])('logs %s as %s', (env, style) => {
     expect(logStyleFor(env)).toBe(style)
+  })
+})
+
+describe('the batched log stream', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('writes the lines of a busy moment in one call, soon, and at once when many wait or when asked', () => {
+    vi.useFakeTimers()
+    const writes: string[] = []
+    const stream = batchedStream({ write: (text: string) => writes.push(text) })
+    stream.write('a\n')
+    stream.write('b\n')
+    expect(writes).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(writes).toEqual(['a\nb\n'])
+    stream.write('x'.repeat(16 * 1024))
+    expect(writes).toHaveLength(2)
+    stream.write('c\n')
+    stream.flush()
+    expect(writes.at(-1)).toBe('c\n')
+    vi.advanceTimersByTime(1000)
+    expect(writes).toHaveLength(3)
   })
 })

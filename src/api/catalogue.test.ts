@@ -166,6 +166,11 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   ['getCurrentUser', () => api.getCurrentUser(), legacy('sm/getUserToken/', {})],
   ['saveAccount', () => api.saveAccount(account), legacy('loginApi/saveUser/', account)],
   ['listCompanies', () => api.listCompanies(companyQuery), legacy('loginApi/listComp/', companyQuery)],
+  // messages
+  ['listMessages', () => api.listMessages(page), get('/xiaox/list?pageNum=1&pageSize=10')],
+  ['getUnreadCount', () => api.getUnreadCount(), get('/xiaox/unread')],
+  ['readMessage', () => api.readMessage('m1'), send('POST', '/xiaox/read', { objId: 'm1' })],
+  ['readAllMessages', () => api.readAllMessages(), send('POST', '/xiaox/readAll', {})],
 ]
 
 // Every operation the client may ask of the service, by its catalogue name.
@@ -189,6 +194,7 @@ const catalogue = [
   'getProfile', 'updateProfile', 'updatePassword', 'cancelAccount',
   'uploadImage', 'uploadAvatar',
   'saveCompanyApplication', 'requestResetCode', 'submitPasswordReset', 'getCurrentUser', 'saveAccount', 'listCompanies',
+  'listMessages', 'getUnreadCount', 'readMessage', 'readAllMessages',
 ]
 
 describe('server API catalogue', () => {

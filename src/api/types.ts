@@ -816,3 +816,33 @@ export interface LegacyList<Entry> {
   /** Count of all matching entries, when the service sends it. */
   total?: number
 }
+
+// ---------------------------------------------------------------------------------------------
+// Messages
+
+/** What a message opens: a waybill, an order, a cargo source to accept, a certification, or nothing. */
+export type MessageLinkType = OpenText<'yund' | 'order' | 'huoy' | 'renz' | ''>
+
+/** One message of the centre, newest first; `seq` grows with every message a service writes. */
+export interface MessageRecord {
+  objId: string
+  seq: number
+  /** What it tells of: accept, steps, settlement, evaluation, new cargo, certification, reminder, summary. */
+  msgType: string
+  title: string
+  content: string
+  linkType: MessageLinkType
+  /** The record the link opens (a waybill, an order; for a certification its kind). */
+  linkId: string
+  /** "0" unread, "1" read. */
+  isRead: OpenText<'0' | '1'>
+  createTime: string
+}
+
+export type UnreadCountReply = ApiReply<number>
+
+/** A message as the live channel sends it, with the addressee's unread count after it. */
+export interface LiveMessageEvent {
+  message: MessageRecord
+  unread: number
+}

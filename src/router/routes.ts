@@ -11,7 +11,7 @@ const refresh = { pullDownRefresh: true } as const
 
 const routeTable = [
   page('pages/login', '', { entry: true, quit: true, noTitleBar: true }),
-  page('pages/index/index', '首页', { tab: 0, quit: true, noBackButton: true }),
+  page('pages/index/index', '首页', { tab: 0, quit: true, noBackButton: true, messageBell: true }),
   page('pages/huoy/index', '货源信息', refresh),
   page('pages/huoy/huoyEdit', '发布货源'),
   page('pages/huoy/huoyView', '货源信息'),
@@ -91,6 +91,7 @@ const routeTable = [
   page('pages/selects/selectChel', '车辆'),
   page('pages/mine/setting/upgrade', '', { noTitleBar: true, noBounce: true, transparent: true, noOpeningAnimation: true }),
   page('pages/common/textview/index', '浏览文本'),
+  page('pages/xiaox/index', '消息', { pullDownRefresh: true, titleButton: '全部已读' }),
 ]
 
 export const routes: readonly RouteDef[] = routeTable

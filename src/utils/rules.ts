@@ -53,3 +53,8 @@ export function fieldFailures<R extends object>(record: R, rules: FormRules<R>):
   }
   return failures
 }
+
+/** A record's required list (field and message, as the service checks it) as a rule table. */
+export function requiredRules<R>(required: readonly (readonly [keyof R & string, string])[]): FormRules<R> {
+  return required.map(([field, message]) => ({ field, message }))
+}

@@ -249,7 +249,7 @@ describe('the real-name and company fields', () => {
   it('puts photos of the legal representative only into farUrl', async () => {
     vi.mocked(api.uploadImage).mockResolvedValue({ code: 200, fileName: '/profile/upload/far.png' })
     const screen = await open('compRenz', { status: '待申请' })
-    const farGrid = screen.root.querySelectorAll('.cert-form__photos')[1]
+    const farGrid = screen.root.querySelectorAll('.form-fields__photos')[1]
     expect(farGrid.getAttribute('data-field')).toBe('farUrl')
     screen.choose('身份证', 1, 'x.png')
     await flushPromises()

@@ -11,30 +11,18 @@ import {
   updateDriverCertification,
   updateRealNameRecord,
 } from '@/api'
+import { COMPANY_CERTIFICATION_CHECKS, DRIVER_CERTIFICATION_CHECKS, REAL_NAME_CHECKS } from '@/api/recordRules'
 import type {
   CertificationRecordBase,
   CompanyCertificationRecord,
   DriverCertificationRecord,
   RealNameRecord,
 } from '@/api/types'
+import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
 import type { ApiReply } from '@/utils/request'
 
-/** How a field is entered: a line of text, one of a few texts, a date, or a grid of photos. */
-export type CertFieldKind = 'text' | 'choice' | 'date' | 'photos'
-
-export interface CertField<R> {
-  readonly key: keyof R & string
-  readonly label: string
-  readonly kind: CertFieldKind
-  /** Photo grids have none. */
-  readonly placeholder?: string
-  /** The texts a choice field offers, in picker order; the chosen text itself is stored. */
-  readonly options?: readonly string[]
-  /** The phone's keyboard for a text field: digits for a telephone number. */
-  readonly input?: 'tel' | 'email'
-  /** The toast when the field is left empty; a field with a rule carries the required mark. */
-  readonly rule?: string
-}
+/** A certification field: a line of text, one of a few texts, a date, or a grid of photos. */
+export type CertField<R> = FieldSpec<R> & { readonly kind: 'text' | 'choice' | 'date' | 'photos' }
 
 /** When the loaded record can no longer be changed on the screen. */
 export type ReadOnlyRule =
@@ -66,20 +54,23 @@ export const CertStatus = { draft: '待申请', pending: '待审核', approved: 
 const SUBMITTED_TEXT = '认证已提交，等待审核。'
 const DONE_TEXT = '认证成功'
 
-/** The real-name fields; the two real-name screens differ in which of them must be filled. */
-function realNameFields(rules: Partial<Record<keyof RealNameRecord & string, string>>): CertField<RealNameRecord>[] {
+/**
+ * The real-name fields with the service's rules; the plain real-name screen requires more of them
+ * (`more`: field and message).
+ */
+function realNameFields(more: readonly (readonly [keyof RealNameRecord & string, string])[] = []): CertField<RealNameRecord>[] {
   const fields: CertField<RealNameRecord>[] = [
     { key: 'name', label: '姓名', kind: 'text', placeholder: '请填写姓名' },
     { key: 'sex', label: '性别', kind: 'choice', placeholder: '请填写性别', options: ['男', '女'] },
     { key: 'cd', label: '身份证号', kind: 'text', placeholder: '请填写身份证号码' },
     { key: 'cdDeadline1', label: '有效期始', kind: 'date', placeholder: '请填写有效期始' },
     { key: 'cdDeadline2', label: '有效期止', kind: 'date', placeholder: '请填写有效期止' },
-    { key: 'phonenumber', label: '电话', kind: 'text', placeholder: '请填写电话', input: 'tel' },
-    { key: 'email', label: '邮箱', kind: 'text', placeholder: '请填写邮箱', input: 'email' },
+    { key: 'phonenumber', label: '电话', kind: 'text', placeholder: '请填写电话', keyboard: 'tel' },
+    { key: 'email', label: '邮箱', kind: 'text', placeholder: '请填写邮箱', keyboard: 'email' },
     { key: 'address', label: '地址', kind: 'text', placeholder: '请填写地址' },
     { key: 'fileUrl', label: '证件', kind: 'photos' },
   ]
-  return fields.map((field) => (rules[field.key] ? { ...field, rule: rules[field.key] } : field))
+  return requiring(fields, [...REAL_NAME_CHECKS.required, ...more])
 }
 
 const realName = { load: getRealNameRecord, create: addRealNameRecord, update: updateRealNameRecord }
@@ -87,7 +78,7 @@ const realName = { load: getRealNameRecord, create: addRealNameRecord, update: u
 /** The account real-name screen, reached from the certification hub. */
 const userRenz: CertScreen<RealNameRecord> = {
   ...realName,
-  fields: realNameFields({ name: '姓名不能为空', cd: '身份证号码不能为空', phonenumber: '电话不能为空', address: '地址不能为空' }),
+  fields: realNameFields(),
   readOnly: 'byStatus',
   statusLine: 'shown',
   button: '提交认证',
@@ -98,16 +89,9 @@ const userRenz: CertScreen<RealNameRecord> = {
 /** The plain real-name screen, opened only by a navigation that names it: one submission, ever. */
 const renz: CertScreen<RealNameRecord> = {
   ...realName,
-  fields: realNameFields({
-    name: '姓名不能为空',
-    sex: '性别不能为空',
-    cd: '身份证号码不能为空',
-    cdDeadline1: '证件有效期始不能为空',
-    cdDeadline2: '证件有效期止不能为空',
-    phonenumber: '电话不能为空',
-    address: '地址不能为空',
-    fileUrl: '证件照片不能为空',
-  }),
+  fields: realNameFields([
+    ['sex', '性别不能为空'], ['cdDeadline1', '证件有效期始不能为空'], ['cdDeadline2', '证件有效期止不能为空'], ['fileUrl', '证件照片不能为空'],
+  ]),
   readOnly: 'onceSubmitted',
   statusLine: 'hidden',
   button: '认证',
@@ -121,16 +105,16 @@ const sijRenz: CertScreen<DriverCertificationRecord> = {
   load: getDriverCertification,
   create: addDriverCertification,
   update: updateDriverCertification,
-  fields: [
-    { key: 'userName', label: '姓名', kind: 'text', placeholder: '请填写姓名', rule: '姓名不能为空' },
-    { key: 'driverCd', label: '驾驶证号', kind: 'text', placeholder: '请填写驾驶证号', rule: '驾驶证不能为空' },
-    { key: 'driverChex', label: '准驾车型', kind: 'choice', placeholder: '请填写准驾车型', options: DRIVER_CLASSES, rule: '准驾车型不能为空' },
+  fields: requiring([
+    { key: 'userName', label: '姓名', kind: 'text', placeholder: '请填写姓名' },
+    { key: 'driverCd', label: '驾驶证号', kind: 'text', placeholder: '请填写驾驶证号' },
+    { key: 'driverChex', label: '准驾车型', kind: 'choice', placeholder: '请填写准驾车型', options: DRIVER_CLASSES },
     { key: 'cdDeadline1', label: '有效期始', kind: 'date', placeholder: '请填写有效期始' },
     { key: 'cdDeadline2', label: '有效期止', kind: 'date', placeholder: '请填写有效期止' },
     { key: 'congyzgz', label: '从业资格证', kind: 'text', placeholder: '请填写从业资格证' },
     { key: 'remark', label: '备注', kind: 'text', placeholder: '请填写备注' },
     { key: 'fileUrl', label: '证件', kind: 'photos' },
-  ],
+  ], DRIVER_CERTIFICATION_CHECKS.required),
   readOnly: 'byStatus',
   statusLine: 'shown',
   button: '提交认证',
@@ -143,20 +127,20 @@ const compRenz: CertScreen<CompanyCertificationRecord> = {
   load: getCompanyCertification,
   create: addCompanyCertification,
   update: updateCompanyCertification,
-  fields: [
-    { key: 'compType', label: '公司类型', kind: 'choice', placeholder: '请填写公司类型', options: ['发货公司', '承运公司'], rule: '公司类型不能为空' },
-    { key: 'compName', label: '公司名称', kind: 'text', placeholder: '请填写公司名称', rule: '公司名称不能为空' },
-    { key: 'enterpriseCode', label: '营业执照', kind: 'text', placeholder: '请填写营业执照', rule: '营业执照不能为空' },
-    { key: 'address', label: '公司地址', kind: 'text', placeholder: '请填写公司地址', rule: '公司地址不能为空' },
-    { key: 'businessUrl', label: '营业执照', kind: 'photos', rule: '营业执照照片不能为空' },
-    { key: 'farName', label: '法人', kind: 'text', placeholder: '请填写法人', rule: '法人不能为空' },
-    { key: 'farCd', label: '身份证', kind: 'text', placeholder: '请填写法人身份证', rule: '法人身份证不能为空' },
-    { key: 'farUrl', label: '身份证', kind: 'photos', rule: '法人身份证照片不能为空' },
-    { key: 'contactPerson', label: '联系人', kind: 'text', placeholder: '请填写联系人', rule: '联系人不能为空' },
-    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', input: 'tel', rule: '联系人电话不能为空' },
-    { key: 'contactPersonCd', label: '身份证', kind: 'text', placeholder: '请填写联系人身份证', rule: '联系人身份证不能为空' },
-    { key: 'managementUrl', label: '身份证', kind: 'photos', rule: '联系人身份证照片不能为空' },
-  ],
+  fields: requiring([
+    { key: 'compType', label: '公司类型', kind: 'choice', placeholder: '请填写公司类型', options: ['发货公司', '承运公司'] },
+    { key: 'compName', label: '公司名称', kind: 'text', placeholder: '请填写公司名称' },
+    { key: 'enterpriseCode', label: '营业执照', kind: 'text', placeholder: '请填写营业执照' },
+    { key: 'address', label: '公司地址', kind: 'text', placeholder: '请填写公司地址' },
+    { key: 'businessUrl', label: '营业执照', kind: 'photos' },
+    { key: 'farName', label: '法人', kind: 'text', placeholder: '请填写法人' },
+    { key: 'farCd', label: '身份证', kind: 'text', placeholder: '请填写法人身份证' },
+    { key: 'farUrl', label: '身份证', kind: 'photos' },
+    { key: 'contactPerson', label: '联系人', kind: 'text', placeholder: '请填写联系人' },
+    { key: 'contactPersonTel', label: '电话', kind: 'text', placeholder: '请填写电话', keyboard: 'tel' },
+    { key: 'contactPersonCd', label: '身份证', kind: 'text', placeholder: '请填写联系人身份证' },
+    { key: 'managementUrl', label: '身份证', kind: 'photos' },
+  ], COMPANY_CERTIFICATION_CHECKS.required),
   readOnly: 'byStatus',
   statusLine: 'hiddenWhileDraft',
   button: '认证',
@@ -187,9 +171,4 @@ export function statusLines(rule: StatusLineRule, record: CertificationRecordBas
 /** A record that has been submitted carries its identifier; without one a submission creates it. */
 export function hasObjId(record: CertificationRecordBase): boolean {
   return record.objId !== undefined && record.objId !== null && record.objId !== ''
-}
-
-/** The rules of a screen, in the order of its fields: each field with a rule must not be empty. */
-export function certRules<R>(fields: readonly CertField<R>[]): { field: keyof R & string; message: string }[] {
-  return fields.flatMap((field) => (field.rule ? [{ field: field.key, message: field.rule }] : []))
 }

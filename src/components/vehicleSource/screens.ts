@@ -1,7 +1,8 @@
 // The vehicle-source form and view each stand on several routes; what differs between the routes is
 // this table.
+import { VEHICLE_SOURCE_CHECKS } from '@/api/recordRules'
 import type { VehicleSourceRecord } from '@/api/types'
-import type { FormRules } from '@/utils/rules'
+import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
 
 export interface VehicleSourceRoute {
   /** The form publishes; the view only shows. */
@@ -40,26 +41,23 @@ export const viewFields: readonly SourceField[] = [
   field('chengylx', '承运类型'), field('beiz', '备注'),
 ]
 
-/** The form's fields, top to bottom, with their marks; the plate comes from the vehicle picker. */
-export const formFields: readonly (SourceField & { required: boolean; picker?: true })[] = [
-  { ...field('fad', '出发地'), required: true },
-  { ...field('mudd', '目的地'), required: true },
-  { ...field('cheph', '车牌'), required: true, picker: true },
-  { ...field('zaiz', '载重'), required: true },
-  { ...field('chec', '车长'), required: true },
-  { ...field('lianxr', '联系人'), required: true },
-  { ...field('dianh', '电话'), required: false },
-  { ...field('beiz', '备注'), required: false },
-]
+const formField = (name: Field, label: string, more: Partial<FieldSpec<VehicleSourceRecord>> = {}): FieldSpec<VehicleSourceRecord> =>
+  ({ key: name, label, kind: 'text', placeholder: `请填写${label}`, ...more })
 
-/** The marks above are marks only: these are the rules, so 载重 and 车长 may stay empty and 电话 may not. */
-export const vehicleSourceRules: FormRules<VehicleSourceRecord> = [
-  { field: 'fad', message: '出发地不能为空' },
-  { field: 'mudd', message: '目的地不能为空' },
-  { field: 'cheph', message: '车牌不能为空' },
-  { field: 'lianxr', message: '联系人不能为空' },
-  { field: 'dianh', message: '电话不能为空' },
-]
+/**
+ * The form's fields, top to bottom; the plate comes from the vehicle picker. The marks are not the
+ * rules: 载重 and 车长 are marked but may stay empty, 电话 is unmarked but may not.
+ */
+export const formFields: readonly FieldSpec<VehicleSourceRecord>[] = requiring([
+  formField('fad', '出发地'),
+  formField('mudd', '目的地'),
+  formField('cheph', '车牌', { kind: 'pick', list: 'vehicle' }),
+  formField('zaiz', '载重', { marked: true }),
+  formField('chec', '车长', { marked: true }),
+  formField('lianxr', '联系人'),
+  formField('dianh', '电话', { keyboard: 'tel', marked: false }),
+  formField('beiz', '备注'),
+], VEHICLE_SOURCE_CHECKS.required)
 
 /** "9.6米/30吨" */
 export const sizeText = (source: VehicleSourceRecord): string => `${source.chec ?? ''}米/${source.zaiz ?? ''}吨`

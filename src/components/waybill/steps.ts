@@ -9,33 +9,19 @@ import type {
   ApiReply, EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, StepRecordReply,
   UnloadingRecord,
 } from '@/api/types'
-import type { FormRules } from '@/utils/rules'
+import { STEP_CHECKS } from '@/api/recordRules'
+import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
 
 /**
- * How a field is entered:
- * - `text`: a one-line input; `locked` shows the record's value and cannot be typed into;
- * - `driver`, `plate`, `trailer`: a read-only field opening the bottom picker of that list;
- * - `date`: a read-only field opening the date picker ("yyyy-MM-dd");
- * - `rate`: five stars, half stars allowed;
- * - `photo`: the upload grid of the record's `picUrl`, at most one photo.
+ * A step form's field. Its pickers (`pick`) offer the lists `driver`, `plate` and `trailer`; its
+ * photo grid (`photos`) is the record's `picUrl`, at most one photo.
  */
-export type StepInput = 'text' | 'locked' | 'driver' | 'plate' | 'trailer' | 'date' | 'rate' | 'photo'
-
-export interface StepField<R> {
-  field: keyof R & string
-  label: string
-  input: StepInput
-  placeholder?: string
-  /** The toast shown when the field is empty on submit; the field is then required. */
-  required?: string
-  /** Whether the label carries the required mark; by default every required field does. */
-  marked?: boolean
-}
+export type StepField<R> = FieldSpec<R> & { readonly list?: 'driver' | 'plate' | 'trailer' }
 
 export interface StepFormDef<R extends StepRecordBase> {
   read: (waybillId: string) => Promise<StepRecordReply<R>>
   post: (record: R) => Promise<ApiReply>
-  /** Top to bottom; required fields are checked in this order. */
+  /** Top to bottom; required fields are checked in this order. Their rules are the service's (STEP_CHECKS). */
   fields: readonly StepField<R>[]
   submitText: string
   successText: string
@@ -56,15 +42,15 @@ export const stepForms = {
   loading: define<LoadingRecord>({
     read: getLoadingRecord,
     post: addLoadingRecord,
-    fields: [
-      { field: 'sijxm', label: '司机', input: 'driver', placeholder: '请填写司机', required: '司机不能为空' },
-      { field: 'sijdh', label: '电话', input: 'text', placeholder: '请填写电话', required: '电话不能为空' },
-      { field: 'chephm', label: '车牌号', input: 'plate', placeholder: '请填写车牌号', required: '车牌号不能为空' },
-      { field: 'guachm', label: '挂车牌号', input: 'trailer', placeholder: '请填写挂车牌号' },
-      { field: 'goodsWeight', label: '磅重(吨)', input: 'text', placeholder: '请填写磅重', required: '重量不能为空' },
-      { field: 'beiz', label: '备注', input: 'text', placeholder: '请填写备注' },
-      { field: 'picUrl', label: '磅单', input: 'photo' },
-    ],
+    fields: requiring([
+      { key: 'sijxm', label: '司机', kind: 'pick', list: 'driver', placeholder: '请填写司机' },
+      { key: 'sijdh', label: '电话', kind: 'text', placeholder: '请填写电话' },
+      { key: 'chephm', label: '车牌号', kind: 'pick', list: 'plate', placeholder: '请填写车牌号' },
+      { key: 'guachm', label: '挂车牌号', kind: 'pick', list: 'trailer', placeholder: '请填写挂车牌号' },
+      { key: 'goodsWeight', label: '磅重(吨)', kind: 'text', placeholder: '请填写磅重' },
+      { key: 'beiz', label: '备注', kind: 'text', placeholder: '请填写备注' },
+      { key: 'picUrl', label: '磅单', kind: 'photos' },
+    ], STEP_CHECKS.zhuangz.required),
     submitText: '装车完毕，发车',
     successText: '装车完成',
     upload: 'add',
@@ -73,12 +59,12 @@ export const stepForms = {
   unloading: define<UnloadingRecord>({
     read: getUnloadingRecord,
     post: addUnloadingRecord,
-    fields: [
-      { field: 'xiecr', label: '卸货人', input: 'text', placeholder: '请填写卸车人', required: '卸货人不能为空' },
-      { field: 'goodsWeight', label: '磅重(吨)', input: 'text', placeholder: '请填写重量', required: '重量不能为空' },
-      { field: 'beiz', label: '备注', input: 'text', placeholder: '请填写备注' },
-      { field: 'picUrl', label: '磅单', input: 'photo' },
-    ],
+    fields: requiring([
+      { key: 'xiecr', label: '卸货人', kind: 'text', placeholder: '请填写卸车人' },
+      { key: 'goodsWeight', label: '磅重(吨)', kind: 'text', placeholder: '请填写重量' },
+      { key: 'beiz', label: '备注', kind: 'text', placeholder: '请填写备注' },
+      { key: 'picUrl', label: '磅单', kind: 'photos' },
+    ], STEP_CHECKS.xiec.required),
     submitText: '卸车完成',
     successText: '卸车完成',
     upload: 'replace',
@@ -87,12 +73,12 @@ export const stepForms = {
   signOff: define<SignOffRecord>({
     read: getSignOffRecord,
     post: addSignOffRecord,
-    fields: [
-      { field: 'qianssj', label: '签收时间', input: 'date', placeholder: '请填写签收时间', required: '签收时间不能为空' },
-      { field: 'qiansr', label: '签收人', input: 'text', placeholder: '请填写签收', required: '签收人不能为空' },
-      { field: 'beiz', label: '备注', input: 'text', placeholder: '请填写备注' },
-      { field: 'picUrl', label: '签收单', input: 'photo' },
-    ],
+    fields: requiring([
+      { key: 'qianssj', label: '签收时间', kind: 'date', placeholder: '请填写签收时间' },
+      { key: 'qiansr', label: '签收人', kind: 'text', placeholder: '请填写签收' },
+      { key: 'beiz', label: '备注', kind: 'text', placeholder: '请填写备注' },
+      { key: 'picUrl', label: '签收单', kind: 'photos' },
+    ], STEP_CHECKS.qians.required),
     submitText: '完成签收',
     successText: '签收完成',
     upload: 'replace',
@@ -101,13 +87,13 @@ export const stepForms = {
   settlement: define<SettlementRecord>({
     read: getSettlementRecord,
     post: addSettlementRecord,
-    fields: [
-      { field: 'jiessj', label: '结算时间', input: 'date', placeholder: '请填写结算时间', required: '结算时间不能为空' },
-      { field: 'jiesr', label: '结算人', input: 'text', placeholder: '请填写结算', required: '结算人不能为空' },
-      { field: 'jiesje', label: '结算金额', input: 'locked', placeholder: '请填写结算金额', required: '结算金额不能为空' },
-      { field: 'jiesbz', label: '备注', input: 'text', placeholder: '请填写备注' },
-      { field: 'picUrl', label: '结算单', input: 'photo' },
-    ],
+    fields: requiring([
+      { key: 'jiessj', label: '结算时间', kind: 'date', placeholder: '请填写结算时间' },
+      { key: 'jiesr', label: '结算人', kind: 'text', placeholder: '请填写结算' },
+      { key: 'jiesje', label: '结算金额', kind: 'locked', placeholder: '请填写结算金额', rule: '结算金额不能为空' },
+      { key: 'jiesbz', label: '备注', kind: 'text', placeholder: '请填写备注' },
+      { key: 'picUrl', label: '结算单', kind: 'photos' },
+    ], STEP_CHECKS.jies.required),
     submitText: '提交',
     successText: '结算完成',
     upload: 'replace',
@@ -117,12 +103,12 @@ export const stepForms = {
   evaluation: define<EvaluationRecord>({
     read: getEvaluationRecord,
     post: addEvaluationRecord,
-    fields: [
-      { field: 'shijian', label: '评价时间', input: 'date', placeholder: '请填写评价时间', required: '评价时间不能为空' },
-      { field: 'userName', label: '评价人', input: 'text', placeholder: '请填写评价', required: '评价人不能为空' },
-      { field: 'pingj', label: '评价', input: 'text', placeholder: '请填写评价', required: '评价不能为空', marked: false },
-      { field: 'pingf', label: '评分', input: 'rate', required: '评分不能为空', marked: false },
-    ],
+    fields: requiring([
+      { key: 'shijian', label: '评价时间', kind: 'date', placeholder: '请填写评价时间' },
+      { key: 'userName', label: '评价人', kind: 'text', placeholder: '请填写评价' },
+      { key: 'pingj', label: '评价', kind: 'text', placeholder: '请填写评价', marked: false },
+      { key: 'pingf', label: '评分', kind: 'rate', marked: false },
+    ], STEP_CHECKS.pingj.required),
     submitText: '提交',
     successText: '评价成功',
     upload: 'replace',
@@ -131,14 +117,5 @@ export const stepForms = {
 
 export type StepFormName = keyof typeof stepForms
 
-/** Whether the label of a field carries the required mark. */
-export const isMarked = <R>(field: StepField<R>): boolean => field.marked ?? Boolean(field.required)
-
 /** The fields of the form that need the driver and vehicle lists. */
-export const needsPickerLists = <R>(fields: readonly StepField<R>[]): boolean =>
-  fields.some((field) => field.input === 'driver' || field.input === 'plate' || field.input === 'trailer')
-
-/** The form's rule table: its required fields in the order of the form, each with its toast. */
-export function rulesOf<R>(fields: readonly StepField<R>[]): FormRules<R> {
-  return fields.flatMap((field) => (field.required ? [{ field: field.field, message: field.required }] : []))
-}
+export const needsPickerLists = <R>(fields: readonly StepField<R>[]): boolean => fields.some((field) => field.kind === 'pick')

@@ -25,6 +25,8 @@ export interface RouteDef {
   noBounce?: boolean
   /** Text of a button at the right of the title bar; the screen handles it with `onTitleButton`. */
   titleButton?: string
+  /** The title bar shows the message bell, with the unread count, at its right end. */
+  messageBell?: boolean
   /** The screen lies over the one beneath it. */
   transparent?: boolean
   /** The screen appears without the opening slide. */

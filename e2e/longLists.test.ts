@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoAccounts } from '../server/demo'
+import { compactDate, formatDateTime } from '../server/lib/time'
+import { BENCH_ORDER } from '../bench/order'
+import { expectRoute, loginAs, settled, shot, startHarness, topPage, type Harness } from './harness'
+
+let shell: Harness
+const ORDERS = 300
+
+beforeAll(async () => {
+  shell = await startHarness()
+  const { repos } = shell.service.ctx
+  const shipper = (await repos.users.findByName(demoAccounts.shipper.username))!
+  const start = Date.now() - ORDERS * 1000
+  for (let i = 0; i < ORDERS; i++) {
+    await repos.orders.create(shipper.objId, '3', { ...BENCH_ORDER, goodsName: `货物${i}` }, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+  }
+})
+afterAll(() => shell.close())
+
+const cardNumbers = (page: Page) => topPage(page).locator('.cargo-card__number').allTextContents()
+
+/** Scrolls the top page's body as a finger would: up to just short of the end, then to the end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const body = topPage(page).locator('.page-frame__body')
+  await body.evaluate((el) => { el.scrollTop = el.scrollHeight - el.clientHeight - 300 })
+  await page.waitForTimeout(30)
+  await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
+}
+
+describe('a long list', () => {
+  it('draws only the rows near the screen, asks each next page once at the bottom, and scrolls back to every row', async () => {
+    const page = await shell.openApp()
+    await loginAs(page, 'driver')
+    await topPage(page).locator('.van-grid-item', { hasText: '货源信息' }).tap()
+    await expectRoute(page, 'pages/huoy/index')
+    await topPage(page).locator('.cargo-card').first().waitFor()
+    await settled(page)
+    const firstScreen = await cardNumbers(page)
+    const pagesAsked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/order/order/huoy')) pagesAsked.push(new URL(request.url()).searchParams.get('pageNum')!)
+    })
+
+    for (let next = 2; next <= 20; next++) {
+      const answered = page.waitForResponse((response) => response.url().includes('/order/order/huoy') && new URL(response.url()).searchParams.get('pageNum') === String(next))
+      await scrollToEnd(page)
+      await answered
+      await page.waitForTimeout(50)
+    }
+    expect(pagesAsked).toEqual(Array.from({ length: 19 }, (_, i) => String(i + 2)))
+
+    // Two hundred rows held; those drawn are a screenful and a few either side, in order.
+    const drawn = await cardNumbers(page)
+    expect(drawn.length).toBeLessThanOrEqual(firstScreen.length * 3)
+    const serials = drawn.map((number) => Number(number.slice(-6)))
+    expect(serials).toEqual(serials.map((_, i) => serials[0] - i))
+    await shot(page, 'long-list-deep')
+
+    const body = topPage(page).locator('.page-frame__body')
+    await body.evaluate((el) => { el.scrollTop = el.scrollHeight / 2 })
+    await page.waitForTimeout(100)
+    const middle = (await cardNumbers(page)).map((number) => Number(number.slice(-6)))
+    expect(middle.length).toBeGreaterThan(0)
+    expect(middle).toEqual(middle.map((_, i) => middle[0] - i))
+    expect(middle[0]).toBeLessThan(Number(firstScreen[0].slice(-6)))
+    expect(middle[0]).toBeGreaterThan(serials[0])
+
+    await body.evaluate((el) => { el.scrollTop = 0 })
+    await page.waitForTimeout(100)
+    expect((await cardNumbers(page)).slice(0, firstScreen.length)).toEqual(firstScreen)
+    await expect(topPage(page).locator('.cargo-card').first().isVisible()).resolves.toBe(true)
+    expect(pagesAsked).toHaveLength(19)
+  })
+})
