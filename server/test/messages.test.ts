@@ -75,7 +75,7 @@ describe('what each party is told', () => {
     const record = { name: '刘新', sex: '女', cd: '310101199901011234', cdDeadline1: '2020-01-01', cdDeadline2: '2040-01-01', phonenumber: '13800138003', address: '上海市静安区1号', fileUrl: '' }
     expect((await newcomer.post('/tms/userReal', record)).code, 'submitted').toBe(200)
     const objId = String((await newcomer.get('/tms/userReal/infoByToken')).data && ((await newcomer.get('/tms/userReal/infoByToken')).data as { objId: string }).objId)
-    reviewCertification(h.app.ctx, 'realName', objId, 'return', '身份证照片缺失')
+    await reviewCertification(h.app.ctx, 'realName', objId, 'return', '身份证照片缺失')
     expect((await newest(newcomer, 1))[0]).toMatchObject({ msgType: 'renz', title: '实名认证被退回', linkId: 'realName', content: expect.stringContaining('身份证照片缺失') })
   })
 })
