@@ -152,7 +152,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined)
-    jsonParser(request, body as string, done)
+    void jsonParser(request, body as string, done)
   })
 
   installErrorHandling(app)

@@ -37,7 +37,7 @@ export function dictionariesRepository(db: Db) {
         await db.q.insertInto('dictionaries').values({ dictType, code: entry.code, value: entry.value, sort: index })
           .onConflict((oc) => oc.columns(['dictType', 'code']).doUpdateSet({ value: entry.value, sort: index })).execute()
       }
-      db.afterCommit(() => {
+      await db.afterCommit(() => {
         const list = [...(cache.get(dictType) ?? [])]
         for (const entry of entries) {
           const at = list.findIndex((known) => known.code === entry.code)

@@ -149,7 +149,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       const order = await repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', values, clock, stamp(), compactDate(clock))
       orderIds.push(order.objId)
       // The newest orders start where the driver's vehicle sources do: the driver hears of them.
-      if (i >= 27) tellNewCargo(seedCtx, order)
+      if (i >= 27) await tellNewCargo(seedCtx, order)
     }
     const driverRow = (await repos.users.findById(driver))!
     const shipperRow = (await repos.users.findById(shipper))!
