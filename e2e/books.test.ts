@@ -70,6 +70,16 @@ describe('the books', () => {
     await topPage(page).getByRole('button', { name: '新添加' }).tap()
     await expectRoute(page, 'pages/chel/edit')
     const edit = topPage(page)
+    // An untouched form is refused for its plate, and so is a plate that is not one; the form stays.
+    await field(page, '车牌号').waitFor()
+    await settled(page)
+    await edit.getByRole('button', { name: '保存' }).tap()
+    await expectToast(page, '车牌号不能为空')
+    await field(page, '车牌号').fill('abc')
+    await edit.getByRole('button', { name: '保存' }).tap()
+    await expectToast(page, '车牌号格式不正确，例如：沪A·12345')
+    await expectRoute(page, 'pages/chel/edit')
+    await expect(field(page, '车牌号').inputValue()).resolves.toBe('abc')
     await field(page, '车牌号').fill('浙A·E2E01')
     await field(page, '长度').fill('9.6')
     await field(page, '总质量').fill('31')
@@ -108,5 +118,20 @@ describe('the books', () => {
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
     await expectToast(page, '删除成功。')
     await expect.poll(() => topPage(page).locator('.book-list__row', { hasText: '浙A·E2E01' }).count()).toBe(0)
+  })
+})
+
+describe('contacts without a company', () => {
+  it.each([
+    ['the shipper list', '/pages/fahf/index', '.book-list__row', '郭师傅'],
+    ['the shipper picker', '/pages/selects/selectFahf', '.picker-row', '郭师傅'],
+    ['the consignee picker', '/pages/selects/selectShouhf', '.picker-row', '许先生'],
+  ])('draw no empty company line on %s', async (_name, route, rowSelector, person) => {
+    const page = await shell.openApp({ route, token: await shell.tokenFor('shipper') })
+    const row = topPage(page).locator(rowSelector, { hasText: person })
+    await row.waitFor()
+    await expect(row.locator('.record-lines__title').count()).resolves.toBe(0)
+    const withCompany = topPage(page).locator(rowSelector).filter({ hasNotText: person }).first()
+    await expect(withCompany.locator('.record-lines__title').count()).resolves.toBe(1)
   })
 })

@@ -65,7 +65,24 @@ describe('driver certification and its review', () => {
     await screen.getByRole('button', { name: '提交认证' }).tap()
     await expectToast(page, '姓名不能为空')
 
+    // What the service will not take is told on the screen, which keeps what was typed.
+    await field(page, '姓名').locator('input').fill('刘'.repeat(60))
+    // Too long for the line, it ends in an ellipsis.
+    await expect(field(page, '姓名').locator('input').evaluate((input) => getComputedStyle(input).textOverflow)).resolves.toBe('ellipsis')
+    await field(page, '驾驶证号').locator('input').fill('abc😀<b>')
+    await field(page, '准驾车型').tap()
+    await page.locator('.van-popup:visible .van-picker__confirm').waitFor()
+    await settled(page)
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await settled(page)
+    await screen.getByRole('button', { name: '提交认证' }).tap()
+    await expectToast(page, '姓名最多30个字')
     await field(page, '姓名').locator('input').fill('刘新')
+    await screen.getByRole('button', { name: '提交认证' }).tap()
+    await expectToast(page, '驾驶证号格式不正确')
+    await expectRoute(page, 'pages/mine/info/sijRenz')
+    await expect(field(page, '驾驶证号').locator('input').inputValue()).resolves.toBe('abc😀<b>')
+
     await field(page, '驾驶证号').locator('input').fill('310101199001011234')
     await field(page, '准驾车型').tap()
     await pickEntry(page.locator('.van-popup:visible .van-picker'), /^B2$/)

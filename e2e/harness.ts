@@ -55,6 +55,8 @@ export interface OpenOptions {
   privacyAgreed?: boolean
   /** Extra query of the start address ("advertise=…"). */
   search?: string
+  /** Keep the web app's worker out, so every file comes from the service. */
+  blockWorker?: boolean
 }
 
 export interface Harness {
@@ -63,7 +65,7 @@ export interface Harness {
   readonly browser: Browser
   readonly service: FastifyInstance
   /** A fresh phone-sized browser context (own storage). */
-  newContext(): Promise<BrowserContext>
+  newContext(options?: { blockWorker?: boolean }): Promise<BrowserContext>
   /** Starts the app in a fresh context and waits for its first screen. */
   openApp(options?: OpenOptions): Promise<Page>
   /** A session token for a demo account, straight from the service. */
@@ -103,13 +105,15 @@ export async function startHarness({ browserArgs = [], ...options }: HarnessOpti
     baseUrl,
     browser,
     service,
-    async newContext() {
-      const context = await browser.newContext({ ...PHONE, baseURL: baseUrl })
+    async newContext(contextOptions = {}) {
+      const context = await browser.newContext({
+        ...PHONE, baseURL: baseUrl, ...(contextOptions.blockWorker ? { serviceWorkers: 'block' as const } : {}),
+      })
       contexts.push(context)
       return context
     },
     async openApp(options = {}) {
-      const context = await harness.newContext()
+      const context = await harness.newContext({ blockWorker: options.blockWorker })
       const seeded: Record<string, string> = {}
       if (options.privacyAgreed ?? true) seeded[CONSENT_KEY] = 'true'
       if (options.token) seeded[TOKEN_KEY] = JSON.stringify(options.token)
@@ -167,7 +171,7 @@ export function harnessFor(options: HarnessOptions = {}): Harness {
     get baseUrl() { return current().baseUrl },
     get browser() { return current().browser },
     get service() { return current().service },
-    newContext: () => current().newContext(),
+    newContext: (contextOptions) => current().newContext(contextOptions),
     openApp: (options) => current().openApp(options),
     tokenFor: (role) => current().tokenFor(role),
     lastSms: (phone) => current().lastSms(phone),

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { servicePathPrefixes } from '../scripts/webApp'
-import { demoAccounts, expectRoute, expectToast, harnessFor, topPage } from './harness'
+import { demoAccounts, expectRoute, expectToast, harnessFor, loginAs, titleOf, topPage } from './harness'
 
 const shell = harnessFor()
 
@@ -34,5 +35,39 @@ describe('the installable web app', () => {
     await screen.getByRole('button', { name: '登录' }).tap()
     await expectToast(page, '后端接口连接异常')
     await expectRoute(page, 'pages/login')
+  })
+})
+
+describe('screens whose code does not come', () => {
+  const screenCode = /\/assets\/.*\.(js|css)$/
+  const cargoEntry = (page: Page) => topPage(page).locator('.van-grid-item', { hasText: '货源信息' })
+
+  it('says so at once, stays usable, and opens the screen on the next tap', async () => {
+    const page = await shell.openApp({ blockWorker: true })
+    await loginAs(page, 'driver')
+    await page.route(screenCode, (route) => route.abort('connectionrefused'))
+    await cargoEntry(page).tap()
+    await expectToast(page, '页面加载失败，请检查网络后重试')
+    await expectRoute(page, 'pages/index/index')
+    await expect(page.locator('.van-toast--loading:visible').count()).resolves.toBe(0)
+    await page.unroute(screenCode)
+    await cargoEntry(page).tap()
+    await expectRoute(page, 'pages/huoy/index')
+    await expect(titleOf(page).textContent()).resolves.toBe('货源信息')
+  })
+
+  it('opens a screen the web app keeps without a connection, and tells the failed call', async () => {
+    const page = await shell.openApp()
+    await page.evaluate(async () => {
+      await window.navigator.serviceWorker.ready
+      if (!window.navigator.serviceWorker.controller) {
+        await new Promise((resolve) => window.navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+      }
+    })
+    await loginAs(page, 'driver')
+    await page.context().setOffline(true)
+    await cargoEntry(page).tap()
+    await expectRoute(page, 'pages/huoy/index')
+    await expectToast(page, '后端接口连接异常')
   })
 })

@@ -74,3 +74,14 @@ describe('the company application', () => {
     await expectRoute(page, 'pages/index/index')
   })
 })
+
+describe('the older mine screen', () => {
+  it('greets a signed-in user by name, not with 点击登录, when it is the first screen after the login', async () => {
+    const page = await shell.openApp({ token: await shell.tokenFor('driver'), route: '/pages/user/user' })
+    await expectRoute(page, 'pages/user/user')
+    const head = topPage(page).locator('.older-mine__head')
+    await head.getByText('用户：siji').waitFor()
+    await expect(head.getByText('点击登录').count()).resolves.toBe(0)
+    await shot(page, 'mine')
+  })
+})

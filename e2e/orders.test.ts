@@ -159,3 +159,13 @@ describe('orders', () => {
     await expectRoute(page, 'pages/yund/yundInfo')
   })
 })
+
+describe('an order detail opened without its order', () => {
+  it('says in plain words that the order is not there, naming no field', async () => {
+    const token = await shell.tokenFor('shipper')
+    const page = await shell.openApp({ token, route: '/pages/order/orderInfo' })
+    await expectRoute(page, 'pages/order/orderInfo')
+    await expectToast(page, '订单不存在或已删除')
+    await expect(page.locator('.van-toast:visible').allTextContents()).resolves.not.toContain(expect.stringMatching(/orderId|参数/))
+  })
+})

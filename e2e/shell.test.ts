@@ -68,6 +68,19 @@ describe('start and login', () => {
   })
 })
 
+describe('an expired session', () => {
+  it('logs out and opens the login screen on 确定 when the question is the first message after start', async () => {
+    const page = await shell.openApp({ route: '/pages/huoy/index', token: 'a-token-the-service-no-longer-knows' })
+    const logouts: string[] = []
+    page.on('request', (request) => { if (new URL(request.url()).pathname === '/logout') logouts.push(request.method()) })
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.filter({ hasText: '登录状态已过期，您可以继续留在该页面，或者重新登录?' }).waitFor()
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expectRoute(page, 'pages/login')
+    expect(logouts).toEqual(['DELETE'])
+  })
+})
+
 describe('navigation', () => {
   it('switches tabs and keeps each tab page alive', async () => {
     const page = await shell.openApp()

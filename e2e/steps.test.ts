@@ -100,6 +100,7 @@ describe('the road of one waybill', () => {
     await expectRoute(page, 'pages/yund/daitihuo')
     await expect(titleOf(page).textContent()).resolves.toBe('待装车')
     await fieldOf(page, '司机').waitFor()
+    await expect(topPage(page).locator('.waybill-heading__number').textContent()).resolves.toBe(`运单 ${yundNum}`)
     await pickFirst(page, '司机')
     await expect(fieldOf(page, '电话').locator('input').inputValue()).resolves.not.toBe('')
     await pickFirst(page, '车牌号')
@@ -164,11 +165,23 @@ describe('the road of one waybill', () => {
     await expectRoute(page, 'pages/yund/daiJies')
     await expect(fieldOf(page, '结算人').locator('input').inputValue()).resolves.toBe('张伟')
 
-    // The shipper settles and evaluates through the menu.
+    // The shipper settles through the menu: with several waybills waiting, it chooses ours first.
     const shipper = await shell.openApp()
     await loginAs(shipper, 'shipper')
-    await openMenu(shipper, '运单结算', 'pages/yund/daiJies')
+    await openMenu(shipper, '运单结算', 'pages/yund/xuanzYund')
+    await expect(titleOf(shipper).textContent()).resolves.toBe('选择运单')
+    const waiting = topPage(shipper).locator('.waybill-heading')
+    await waiting.first().waitFor()
+    await expect(waiting.count()).resolves.toBe(3)
+    await expect(waiting.first().locator('.waybill-heading__number').textContent()).resolves.toBe(`运单 ${yundNum}`)
+    await expect(waiting.first().textContent()).resolves.toContain('承运：上海顺达物流有限公司 / ')
+    await shot(shipper, 'waiting-settlement')
+    await settled(shipper)
+    await waiting.first().tap()
+    await expectRoute(shipper, 'pages/yund/daiJies')
     await fieldOf(shipper, '结算金额').waitFor()
+    // The form says which waybill it settles.
+    await expect(topPage(shipper).locator('.waybill-heading__number').textContent()).resolves.toBe(`运单 ${yundNum}`)
     const amount = fieldOf(shipper, '结算金额').locator('input')
     await expect(amount.isDisabled()).resolves.toBe(true)
     await expect(amount.inputValue()).resolves.toMatch(/^\d+\.\d{2}$/)
@@ -179,9 +192,18 @@ describe('the road of one waybill', () => {
     await fill(shipper, '结算人', '王建国')
     await shot(shipper, 'step-settlement')
     await submit(shipper, '提交', '结算完成')
+    await expectRoute(shipper, 'pages/yund/xuanzYund')
+    await expect.poll(() => topPage(shipper).locator('.waybill-heading').count()).toBe(2)
+    await expect(topPage(shipper).locator('.waybill-heading', { hasText: yundNum }).count()).resolves.toBe(0)
+    await topPage(shipper).locator('.title-bar__back').tap()
     await expectRoute(shipper, 'pages/index/index')
 
-    await openMenu(shipper, '运单评价', 'pages/yund/daiPingj')
+    // Now two settled waybills wait for evaluation; ours is the latest.
+    await openMenu(shipper, '运单评价', 'pages/yund/xuanzYund')
+    await topPage(shipper).locator('.waybill-heading').first().waitFor()
+    await settled(shipper)
+    await topPage(shipper).locator('.waybill-heading', { hasText: yundNum }).tap()
+    await expectRoute(shipper, 'pages/yund/daiPingj')
     await fieldOf(shipper, '评价时间').waitFor()
     await pickFirst(shipper, '评价时间')
     await fill(shipper, '评价人', '王建国')
@@ -190,6 +212,8 @@ describe('the road of one waybill', () => {
     await topPage(shipper).locator('.van-rate__item').nth(4).tap()
     await shot(shipper, 'step-evaluation')
     await submit(shipper, '提交', '评价成功')
+    await expectRoute(shipper, 'pages/yund/xuanzYund')
+    await topPage(shipper).locator('.title-bar__back').tap()
     await expectRoute(shipper, 'pages/index/index')
 
     // The detail shows every step and the log, newest first.
@@ -215,5 +239,52 @@ describe('the road of one waybill', () => {
     await shot(shipper, 'waybill-detail-log')
     await detail.locator('.waybill-detail__photo').first().tap()
     await shipper.locator('.van-image-preview').waitFor()
+  })
+})
+
+describe('finding the waybill to act on', () => {
+  it('leads a driver from the empty 运单 tab to the waybills he carries', async () => {
+    const page = await shell.openApp()
+    await loginAs(page, 'driver')
+    await topPage(page).locator('.tab-bar__item', { hasText: '运单' }).tap()
+    await expectRoute(page, 'pages/workplace/index')
+    const offer = topPage(page).getByRole('button', { name: '查看我承运的运单' })
+    await offer.waitFor()
+    await shot(page, 'waybill-tab-empty')
+    await offer.tap()
+    await expectRoute(page, 'pages/yund/index')
+    await topPage(page).locator('.waybill-card').first().waitFor()
+  })
+
+  it('lets the shipper open the evaluation from the detail of a waybill that waits for it', async () => {
+    const page = await shell.openApp()
+    await loginAs(page, 'shipper')
+    await topPage(page).locator('.tab-bar__item', { hasText: '运单' }).tap()
+    await expectRoute(page, 'pages/workplace/index')
+    await chooseWaybillTab(page, '已完成')
+    await topPage(page).locator('.waybill-card').first().waitFor()
+    await expect(topPage(page).getByRole('button', { name: '查看我承运的运单' }).count()).resolves.toBe(0)
+    const cards = topPage(page).locator('.waybill-card')
+    // Open each finished waybill until one offers a closing step; the demo has both kinds.
+    const offered: string[] = []
+    for (let i = 0; i < (await cards.count()); i++) {
+      await settled(page)
+      await cards.nth(i).getByRole('button', { name: '详情' }).tap()
+      await expectRoute(page, 'pages/yund/yundInfo')
+      await expect.poll(() => topPage(page).locator('.waybill-detail__number').textContent()).not.toBe('')
+      const bar = topPage(page).locator('.app-bottom-bar button')
+      const text = (await bar.count()) ? (await bar.textContent())?.trim() ?? '' : ''
+      offered.push(text)
+      if (text === '去评价') {
+        await shot(page, 'waybill-detail-closing')
+        await bar.tap()
+        await expectRoute(page, 'pages/yund/daiPingj')
+        await topPage(page).locator('.waybill-heading').waitFor()
+        return
+      }
+      await topPage(page).locator('.title-bar__back').tap()
+      await expectRoute(page, 'pages/workplace/index')
+    }
+    throw new Error(`no finished waybill offered its evaluation: ${offered.join(',')}`)
   })
 })

@@ -37,13 +37,19 @@ function smallTargets(page: Page) {
   return page.evaluate(() => {
     const top = [...document.querySelectorAll('.navigator__page:not([inert])')].pop()!
     const scope = document.querySelector('.privacy-prompt') ?? top
-    const selector = 'button, a, input:not([type="file"]), [role="button"], [role="link"], [role="tab"], ' +
+    const selector = 'button, a, input:not([type="file"]), [role="button"], [role="link"], [role="tab"], [role="checkbox"], ' +
       '.van-grid-item__content--clickable, .van-cell--clickable, .van-uploader__upload, .van-uploader__preview-delete'
     const found: string[] = []
+    // Rows scroll under a list's fixed action bar; what lies beneath it is not on the screen.
+    const bars = [...scope.querySelectorAll('.app-bottom-bar')]
+    const floor = Math.min(innerHeight, ...bars.map((bar) => bar.getBoundingClientRect().top))
     for (const el of scope.querySelectorAll(selector)) {
       const rects = [...el.getClientRects()]
       const whole = el.getBoundingClientRect()
-      if (!whole.width || whole.top < 0 || whole.bottom > innerHeight) continue
+      const inBar = bars.some((bar) => bar.contains(el))
+      if (!whole.width || whole.top < 0 || whole.bottom > (inBar ? innerHeight : floor)) continue
+      // A row's swipe action stays hidden until the row is slid open.
+      if (el.closest('.van-swipe-cell__right, .van-swipe-cell__left')) continue
       const corner = el.classList.contains('van-uploader__preview-delete')
       const probes = corner ? [[-1, 1], [-43, 1], [-1, 43], [-43, 43]]
         : rects.length === 1 ? [[-21, 0], [21, 0], [0, -21], [0, 21]] : [[0, -21], [0, 21]]
@@ -95,11 +101,16 @@ describe('tap targets', () => {
     await expect(smallTargets(first)).resolves.toEqual([])
   })
 
-  it.each<[string, string, string, 'driver' | 'shipper']>([
+  it.each<[string, string, string, 'driver' | 'shipper' | 'newcomer']>([
     ['the cargo list', '/pages/huoy/index', '.cargo-card', 'driver'],
     ['the waybill list', '/pages/yund/index', '.waybill-card', 'driver'],
     ['the order list', '/pages/order/index', '.record-card', 'shipper'],
     ['the order form', '/pages/order/orderEdit', '.order-form .van-field', 'shipper'],
+    ['my drivers', '/pages/sij/index', '.book-list__pen', 'driver'],
+    ['my vehicles', '/pages/chel/index', '.book-list__pen', 'driver'],
+    ['the shippers', '/pages/fahf/index', '.book-list__pen', 'shipper'],
+    ['the consignees', '/pages/shouhf/index', '.book-list__pen', 'shipper'],
+    ['the company application', '/pages/reg', '.company-apply__agree', 'newcomer'],
   ])('are at least 44×44 px on %s, tabs and card buttons alike', async (_name, route, card, role) => {
     const page = await shell.openApp({ route, token: await shell.tokenFor(role) })
     await topPage(page).locator(card).first().waitFor()

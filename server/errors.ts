@@ -1,6 +1,6 @@
 // The one error handler: every failure leaves as the envelope, with a text a person can read.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { ServiceError } from './lib/errors'
+import { MALFORMED_TEXT, ServiceError } from './lib/errors'
 
 const FRAMEWORK_TEXTS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
@@ -21,29 +21,34 @@ interface ValidationIssue {
   params: Record<string, unknown>
 }
 
-const PLACES: Record<string, string> = { body: '请求内容', querystring: '查询参数', params: '路径参数' }
+const PLACES: Record<string, string> = { body: 'body', querystring: 'query', params: 'path' }
 
-export function validationText(issue: ValidationIssue | undefined, context: string | undefined): string {
-  const place = PLACES[context ?? ''] ?? '请求'
-  if (!issue) return `${place}不正确`
+/** What was wrong, for the service log: the place, the field and the broken rule. */
+export function validationDetail(issue: ValidationIssue | undefined, context: string | undefined): string {
+  const place = PLACES[context ?? ''] ?? 'request'
+  if (!issue) return `${place} is invalid`
+  if (issue.keyword === 'required') return `${place} lacks ${String(issue.params.missingProperty)}`
   const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  if (issue.keyword === 'required') return `${place}缺少必填字段 ${String(issue.params.missingProperty)}`
-  if (!field) return `${place}格式不正确`
-  switch (issue.keyword) {
-    case 'type':
-      return `字段 ${field} 的类型不正确`
-    case 'maxLength':
-      return `字段 ${field} 过长，最多 ${String(issue.params.limit)} 个字符`
-    case 'minLength':
-      return `字段 ${field} 不能为空`
-    case 'minimum':
-    case 'maximum':
-      return `字段 ${field} 超出范围`
-    case 'enum':
-      return `字段 ${field} 的取值不正确`
-    default:
-      return `字段 ${field} 的格式不正确`
-  }
+  return `${place}${field ? ` field ${field}` : ''} fails ${issue.keyword} ${JSON.stringify(issue.params)}`
+}
+
+// A request that names no record, or one that cannot exist, is told as the record being gone.
+const RECORD_FIELDS: Record<string, string> = {
+  orderId: '订单不存在或已删除',
+  itemId: '运单不存在或已删除',
+  yundId: '运单不存在或已删除',
+  objId: '记录不存在或已删除',
+}
+
+/** What the user is told: never a field or a schema, only what is wrong for them. */
+export function validationText(issue: ValidationIssue | undefined, context: string | undefined): string {
+  if (!issue) return MALFORMED_TEXT
+  const field = issue.keyword === 'required'
+    ? String(issue.params.missingProperty)
+    : issue.instancePath.split('/').filter(Boolean).pop() ?? ''
+  if (Object.hasOwn(RECORD_FIELDS, field)) return RECORD_FIELDS[field]
+  if (issue.keyword === 'maxLength' && context === 'body') return '填写的内容过长，请删减后再试'
+  return MALFORMED_TEXT
 }
 
 /** Upload replies carry their outcome in `statusCode` as well. */
@@ -56,9 +61,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The body's code carries the outcome; the status line stays 200 so every client reads the body.
     reply.status(200)
-    if (error instanceof ServiceError) return reply.send(envelope(request, error.code, error.message))
+    if (error instanceof ServiceError) {
+      if (error.detail) request.log.warn(`malformed request ${request.method} ${request.routeOptions?.url ?? ''}: ${error.detail}`)
+      return reply.send(envelope(request, error.code, error.message))
+    }
     if (error.validation) {
-      return reply.send(envelope(request, 400, `请求参数错误：${validationText(error.validation[0] as ValidationIssue, error.validationContext)}`))
+      const issue = error.validation[0] as ValidationIssue | undefined
+      request.log.warn(`malformed request ${request.method} ${request.routeOptions?.url ?? ''}: ${validationDetail(issue, error.validationContext)}`)
+      return reply.send(envelope(request, 400, validationText(issue, error.validationContext)))
     }
     const known = error.code ? FRAMEWORK_TEXTS[error.code] : undefined
     if (known) return reply.send(envelope(request, known[0], known[1]))

@@ -41,6 +41,7 @@ export const VEHICLE = {
     'license', 'model', 'vehicleColor', 'vehicleLong', 'hezWeight', 'zongWeight',
     'zhucDate', 'fazDate', 'fileUrl', 'chelUrl1', 'energyType',
   ],
+  required: [['license', '车牌号不能为空']],
   coded: [
     { field: 'model', dictType: 'vehicleType', label: '车型', optional: true },
     { field: 'vehicleColor', dictType: 'vehiclePlateColorCode', label: '车牌颜色', optional: true },

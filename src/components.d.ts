@@ -45,6 +45,7 @@ declare module 'vue' {
     PageFrame: typeof import('./components/frame/PageFrame.vue')['default']
     PasswordEye: typeof import('./components/account/PasswordEye.vue')['default']
     PasswordField: typeof import('./components/account/PasswordField.vue')['default']
+    PhoneLink: typeof import('./components/common/PhoneLink.vue')['default']
     PickerScreen: typeof import('./components/pickers/PickerScreen.vue')['default']
     PopupField: typeof import('./components/common/PopupField.vue')['default']
     PrivacyPrompt: typeof import('./components/frame/PrivacyPrompt.vue')['default']
@@ -96,6 +97,7 @@ declare module 'vue' {
     VehicleSourceView: typeof import('./components/vehicleSource/VehicleSourceView.vue')['default']
     VehicleView: typeof import('./components/books/VehicleView.vue')['default']
     WaybillCard: typeof import('./components/waybill/WaybillCard.vue')['default']
+    WaybillHeading: typeof import('./components/waybill/WaybillHeading.vue')['default']
     WaybillList: typeof import('./components/waybill/WaybillList.vue')['default']
     WeighBillScreen: typeof import('./components/trip/WeighBillScreen.vue')['default']
   }

@@ -1,7 +1,7 @@
 // Small helpers shared by the repositories. Column names always come from the repositories' own
 // constant lists, never from a request; values are always bound parameters.
-import { badRequest } from '../lib/errors'
 import { sql, type DeleteResult, type UpdateResult } from 'kysely'
+import { fail, malformed } from '../lib/errors'
 import type { Db } from './open'
 
 export type Row = Record<string, unknown>
@@ -26,6 +26,8 @@ export function pickFields(
   record: Row,
   fields: readonly string[],
   numeric: readonly string[] = [],
+  /** The name a person knows a numeric field by, for the refusal of one that is not a number. */
+  labelOf: (field: string) => string | undefined = () => undefined,
 ): Record<string, SqlValue> {
   const out: Record<string, SqlValue> = {}
   for (const field of fields) {
@@ -38,13 +40,16 @@ export function pickFields(
         out[field] = null
       } else {
         const number = typeof value === 'number' ? value : DECIMAL.test(text) ? Number(text) : NaN
-        if (!Number.isFinite(number)) throw badRequest(`${field} 必须是数字`)
+        if (!Number.isFinite(number)) {
+          const label = labelOf(field)
+          throw label ? fail(`${label}必须是数字`) : malformed(`${field} is not a number`)
+        }
         out[field] = number
       }
     } else if (typeof value === 'string' || typeof value === 'number') {
       out[field] = typeof value === 'number' ? String(value) : value
     } else {
-      throw badRequest(`${field} 的类型不正确`)
+      throw malformed(`${field} has the wrong type`)
     }
   }
   return out

@@ -37,7 +37,7 @@ export function layoutBody(layout: Layout, extra: readonly string[] = []) {
 
 /** The layout's fields as a client sent them (see `pickFields`). */
 export function pickRecord(layout: Layout, body: Row): Values {
-  return pickFields(body, layout.fields, layout.numeric)
+  return pickFields(body, layout.fields, layout.numeric, (field) => layout.figures?.[field]?.label)
 }
 
 /** A blank record: every field present and empty, as the forms expect to start from. */

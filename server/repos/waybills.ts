@@ -99,17 +99,18 @@ export function waybillsRepository(db: Db) {
       return true
     }),
     /**
-     * The customer's latest finished waybill that waits for its settlement or its evaluation: the one
-     * whose step before came last.
+     * Finished waybills of a customer that still wait for settlement (or, settled, for evaluation),
+     * latest first, read off the customer's index.
      */
-    async latestWaitingFor(customerId: string, step: 'jies' | 'pingj'): Promise<string | undefined> {
+    async waitingFor(customerId: string, step: 'jies' | 'pingj', page: Page): Promise<{ rows: WaybillRow[]; total: number }> {
       const [before, missing] = step === 'jies' ? ['signoff_records', 'settlement_records'] as const : ['settlement_records', 'evaluation_records'] as const
-      const row = await db.q.selectFrom('waybills as w').innerJoin(`${before} as b`, 'b.yundId', 'w.objId')
-        .select('w.objId')
+      const waiting = () => db.q.selectFrom('waybills as w')
         .where('w.customerId', '=', customerId).where('w.status', '=', WaybillStatus.done)
+        .where((eb) => eb.exists(eb.selectFrom(`${before} as b`).select('b.yundId').whereRef('b.yundId', '=', 'w.objId')))
         .where((eb) => eb.not(eb.exists(eb.selectFrom(`${missing} as m`).select('m.yundId').whereRef('m.yundId', '=', 'w.objId'))))
-        .orderBy('b.createTime', 'desc').orderBy('b.rowid', 'desc').limit(1).executeTakeFirst()
-      return row?.objId
+      const rows = await waiting().selectAll('w').orderBy('w.createdAt', 'desc').orderBy('w.rowid', 'desc').limit(page.pageSize).offset(offsetOf(page)).execute()
+      const total = await waiting().select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+      return { rows: rows as unknown as WaybillRow[], total: Number(total?.n ?? 0) }
     },
   }
 }

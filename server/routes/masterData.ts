@@ -8,6 +8,7 @@ import { blankRecord, checkedRecord, layoutBody, type Layout, type Values } from
 import { blankOrOne } from '../lib/reads'
 import { ok, okPage } from '../lib/reply'
 import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
+import { PLATE } from '../lib/formats'
 import { formatDateTime } from '../lib/time'
 import { CONTACT, VEHICLE, VEHICLE_SOURCE } from '../layouts'
 import { CONTACT_BOOKS } from '../repos/contacts'
@@ -25,8 +26,12 @@ interface BookSpec {
 
 const VEHICLE_DATES = [['zhucDate', '注册日期'], ['fazDate', '发证日期']] as const
 
-/** A vehicle's dates are real days in "yyyy-MM-dd", or empty. */
+/** A vehicle has a mainland plate (kept without blanks, in capitals); its dates are real days in "yyyy-MM-dd", or empty. */
 export function checkVehicle(values: Values): void {
+  const plate = String(values.license ?? '').trim().toUpperCase()
+  if (plate === '') throw fail('车牌号不能为空')
+  if (!PLATE.test(plate)) throw fail('车牌号格式不正确，例如：沪A·12345')
+  values.license = plate
   for (const [field, label] of VEHICLE_DATES) {
     const text = String(values[field] ?? '')
     if (text !== '' && !isCalendarDate(text)) throw fail(`${label}的格式不正确`)

@@ -7,13 +7,25 @@ import { ok, okData, okPage } from '../lib/reply'
 import { layoutBody } from '../lib/layout'
 import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
 import { CertStatus } from '../repos/certifications'
-import { involvedWaybill } from '../services/freight'
+import type { UserRow } from '../repos/users'
+import type { WaybillRow } from '../repos/waybills'
+import { carrierName, closingStepOf, involvedWaybill } from '../services/freight'
 import { besideStep, postStep, readStep, STEP_NAMES, STEPS } from '../services/waybillSteps'
 import { publicRow, withGoodsNames } from '../present'
 
 export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { waybills, dictionaries } = ctx.repos
   const present = (row: Row) => withGoodsNames(row, dictionaries)
+  // One waybill as its parties read it: with who carries it, on which plate, and, for its customer,
+  // the closing step it waits for.
+  const presentOne = async (waybill: WaybillRow, user: UserRow): Promise<Row> => {
+    const out = present(waybill)
+    out.chengysName = await carrierName(ctx, waybill)
+    out.chephm = String((await ctx.repos.steps.zhuangz.get(waybill.objId))?.chephm ?? '')
+    const step = waybill.customerId === user.objId ? await closingStepOf(ctx, waybill) : undefined
+    if (step) out.waitingStep = step
+    return out
+  }
 
   const listQuery = { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) }
   for (const [path, side] of [['/yund/yund/kehYund', 'customerId'], ['/yund/yund/chengysYund', 'carrierId']] as const) {
@@ -23,13 +35,23 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
     })
   }
 
+  // The customer's finished waybills that wait for their settlement, or for their evaluation.
+  for (const step of ['jies', 'pingj'] as const) {
+    app.get<{ Querystring: PageArgs }>(step === 'jies' ? '/yund/yund/daiJies' : '/yund/yund/daiPingj', {
+      schema: { querystring: pageQuery() },
+    }, async (request) => {
+      const { rows, total } = await waybills.waitingFor(request.user.objId, step, request.query)
+      return okPage(await Promise.all(rows.map((row) => presentOne(row, request.user))), total)
+    })
+  }
+
   app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) =>
-    okData(present(await involvedWaybill(ctx, request.user, request.params.objId))))
+    okData(await presentOne(await involvedWaybill(ctx, request.user, request.params.objId), request.user)))
 
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
       const waybill = await involvedWaybill(ctx, request.user, request.params.objId)
-      return okData(publicRow(await readStep(ctx, step, waybill)), { yund: present(waybill), ...(await besideStep(ctx, step, waybill)) })
+      return okData(publicRow(await readStep(ctx, step, waybill)), { yund: await presentOne(waybill, request.user), ...(await besideStep(ctx, step, waybill)) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
       schema: { body: layoutBody(STEPS[step].layout, ['yundId']) },

@@ -5,6 +5,7 @@ import { transaction, type Row } from '../db/records'
 import { tellReviewed } from './messages'
 import { fail, notFound } from '../lib/errors'
 import { blankRecord, checkRequired, isBlank, pickRecord, type Values } from '../lib/layout'
+import { isIdentityNumber, NAME_MAX } from '../lib/formats'
 import { formatDateTime } from '../lib/time'
 import { CERTIFICATIONS, CertStatus, type CertKind, type CertificationRepository } from '../repos/certifications'
 import type { UserRow } from '../repos/users'
@@ -21,6 +22,20 @@ const CHOICES: Partial<Record<string, { label: string; options: readonly string[
   compType: { label: '公司类型', options: ['发货公司', '承运公司'] },
 }
 const DATE_FIELDS = ['cdDeadline1', 'cdDeadline2']
+/** The names of people, each with the message of one longer than a real name. */
+const NAME_FIELDS: Partial<Record<string, string>> = {
+  name: `姓名最多${NAME_MAX}个字`,
+  userName: `姓名最多${NAME_MAX}个字`,
+  farName: `法人姓名最多${NAME_MAX}个字`,
+  contactPerson: `联系人姓名最多${NAME_MAX}个字`,
+}
+/** Identity numbers (a driving licence's is its holder's), each with the message of a malformed one. */
+const IDENTITY_FIELDS: Partial<Record<string, string>> = {
+  cd: '身份证号码格式不正确',
+  driverCd: '驾驶证号格式不正确',
+  farCd: '法人身份证号码格式不正确',
+  contactPersonCd: '联系人身份证号码格式不正确',
+}
 const PHOTO_FIELDS = ['fileUrl', 'businessUrl', 'farUrl', 'managementUrl']
 export const MAX_PHOTOS = 5
 // Only pictures this service stored: the client puts its own address in front of each path.
@@ -35,11 +50,20 @@ function isRealDate(text: string): boolean {
 }
 
 /** What a certification must hold before it goes to review. */
-function checkValues(kind: CertKind, values: Values): Values {
+function checkValues(kind: CertKind, values: Values, today: Date): Values {
+  // Names and numbers are kept without the blanks around them; an "x" ends a number as "X".
+  for (const field of [...Object.keys(NAME_FIELDS), ...Object.keys(IDENTITY_FIELDS)]) {
+    if (typeof values[field] === 'string') values[field] = (values[field] as string).trim()
+    if (IDENTITY_FIELDS[field] && typeof values[field] === 'string') values[field] = (values[field] as string).toUpperCase()
+  }
   checkRequired(CERTIFICATIONS[kind].layout, values)
   for (const [field, value] of Object.entries(values)) {
     if (isBlank(value)) continue
     const text = String(value)
+    const nameMessage = NAME_FIELDS[field]
+    if (nameMessage && [...text].length > NAME_MAX) throw fail(nameMessage)
+    const numberMessage = IDENTITY_FIELDS[field]
+    if (numberMessage && !isIdentityNumber(text, today)) throw fail(numberMessage)
     const choice = CHOICES[field]
     if (choice && !choice.options.includes(text)) throw fail(`${choice.label}的取值不正确`)
     if (DATE_FIELDS.includes(field) && !isRealDate(text)) throw fail('有效期应为yyyy-MM-dd格式的日期')
@@ -64,7 +88,7 @@ export async function ownCertification(ctx: AppContext, kind: CertKind, user: Us
 
 export async function submitCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): Promise<void> {
   const repo = certificationRepo(ctx, kind)
-  const values = checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body))
+  const values = checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body), new Date(ctx.now()))
   await ctx.db.transaction(async () => {
     // A second submission sent at once waits for the first and is then refused, not stored twice.
     await ctx.repos.users.lock(user.objId)
@@ -76,7 +100,7 @@ export async function submitCertification(ctx: AppContext, kind: CertKind, user:
 /** A change goes back to review, whatever state the record was in. */
 export async function changeCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): Promise<void> {
   const repo = certificationRepo(ctx, kind)
-  const values = checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body))
+  const values = checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body), new Date(ctx.now()))
   await ctx.db.transaction(async () => {
     await ctx.repos.users.lock(user.objId)
     const stored = await repo.ofOwner(user.objId)

@@ -85,3 +85,20 @@ export async function closeOrder(ctx: AppContext, user: UserRow, order: OrderRow
     }
   })
 }
+
+/** The name the carrier of a waybill is known by: its certified company, its certified name, its account. */
+export async function carrierName(ctx: AppContext, waybill: WaybillRow): Promise<string> {
+  const company = await ctx.repos.companyCerts.ofOwner(waybill.carrierId)
+  if (company?.status === CertStatus.approved && company.compName) return String(company.compName)
+  const driver = await ctx.repos.driverCerts.ofOwner(waybill.carrierId)
+  if (driver?.status === CertStatus.approved && driver.userName) return String(driver.userName)
+  const carrier = await ctx.repos.users.findById(waybill.carrierId)
+  return carrier ? displayName(carrier) : ''
+}
+
+/** The closing step a finished waybill waits for from its customer: the settlement, then the evaluation. */
+export async function closingStepOf(ctx: AppContext, waybill: WaybillRow): Promise<'jies' | 'pingj' | undefined> {
+  if (waybill.status !== WaybillStatus.done) return undefined
+  if (!(await ctx.repos.steps.jies.get(waybill.objId))) return 'jies'
+  return (await ctx.repos.steps.pingj.get(waybill.objId)) ? undefined : 'pingj'
+}

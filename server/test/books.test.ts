@@ -31,6 +31,34 @@ describe('the demo books', () => {
   })
 })
 
+describe('a vehicle plate', () => {
+  it.each([
+    [{ license: '' }, '车牌号不能为空'],
+    [{ license: '   ' }, '车牌号不能为空'],
+    [{ license: undefined }, '车牌号不能为空'],
+    [{ license: 'abc' }, '车牌号格式不正确，例如：沪A·12345'],
+    [{ license: '沪A·1234' }, '车牌号格式不正确，例如：沪A·12345'],
+    [{ license: '<b>沪A12345</b>' }, '车牌号格式不正确，例如：沪A·12345'],
+    [{ license: '火A·12345' }, '车牌号格式不正确，例如：沪A·12345'],
+  ])('refuses %j with %j, new or changed, and stores nothing', async (change, message) => {
+    const before = (await driver.get('/danga/vehicle/list?pageNum=1&pageSize=1')).total
+    expect(await driver.post('/danga/vehicle', vehicle(change))).toMatchObject({ code: 500, msg: message })
+    expect((await driver.get('/danga/vehicle/list?pageNum=1&pageSize=1')).total).toBe(before)
+    const [stored] = (await driver.get('/danga/vehicle/list?pageNum=1&pageSize=1')).rows as Record<string, unknown>[]
+    expect(await driver.put('/danga/vehicle', { ...stored, ...change })).toMatchObject({ code: 500, msg: message })
+    expect((await driver.get(`/danga/vehicle/${String(stored.objId)}`)).data).toMatchObject({ license: stored.license })
+  })
+
+  it.each([
+    ['沪A·12345', '沪A·12345'], ['沪a12345', '沪A12345'], [' 浙B·D12345 ', '浙B·D12345'], ['沪D·5821挂', '沪D·5821挂'], ['粤Z·1234港', '粤Z·1234港'],
+  ])('takes %j and keeps it as %j', async (license, kept) => {
+    const reply = await driver.post('/danga/vehicle', vehicle({ license }))
+    expect(reply.code, reply.msg).toBe(200)
+    const { objId } = reply.data as { objId: string }
+    expect((await driver.get(`/danga/vehicle/${objId}`)).data).toMatchObject({ license: kept })
+  })
+})
+
 describe('vehicle dates', () => {
   it('keeps what was typed and empty ones empty', async () => {
     expect((await driver.post('/danga/vehicle', vehicle({ vehicleLong: '13', hezWeight: '', zongWeight: '0.5' }))).code).toBe(200)

@@ -43,6 +43,7 @@ interface Replies extends Record<`list${Book}s`, PagedReply<ContactRecord>>, Rec
   listCustomerWaybills: PagedReply<WaybillRecord>
   listCarrierWaybills: PagedReply<WaybillRecord>
   getWaybill: WaybillReply
+  listWaitingWaybills: PagedReply<WaybillRecord>
   listDriverUsers: RowsReply<DriverUserRecord>
   uploadImage: UploadImageReply
   getLoadingRecord: StepRecordReply<LoadingRecord>
@@ -266,6 +267,7 @@ describe('market, orders and waybills', () => {
     expectPart(data(await api.getLoadingRecord(id)), { objId: expect.any(String), picUrl: photo })
 
     await become('shipper')
+    expect((await api.listWaitingWaybills('jies', page)).rows[0]).toMatchObject({ objId: id, waitingStep: 'jies', chengysName: expect.any(String), chephm: '沪A·D1234' } satisfies Declared<WaybillRecord>)
     const settlement = await api.getSettlementRecord(id)
     expectPart(data(settlement), { jiesje: '2000.00' })
     await api.addSettlementRecord({ ...data(settlement), yundId: id, jiessj: '2026-06-03', jiesr: '王建国' })

@@ -19,21 +19,23 @@ async function raw(method: 'POST' | 'PUT' | 'GET' | 'DELETE', url: string, paylo
 describe('malformed requests', () => {
   it.each([
     ['broken JSON', 'POST', '/danga/fahf', '{"consignee": "张', '请求内容不是有效的 JSON'],
-    ['a body that is not an object', 'POST', '/danga/fahf', '[1, 2]', '请求内容格式不正确'],
-    ['an object where a text belongs', 'POST', '/danga/fahf', '{"consignee": {"x": 1}}', '字段 consignee 的类型不正确'],
-    ['an object where a number belongs', 'POST', '/order/order', '{"goodsWeight": {"t": 1}}', '字段 goodsWeight 的类型不正确'],
-    ['a text where a number belongs', 'POST', '/order/order', '{"goodsWeight": "很重"}', 'goodsWeight 必须是数字'],
-    ['a missing required field', 'POST', '/order/order/closeOrder', '{}', '缺少必填字段 objId'],
-    ['an over-long field', 'POST', '/danga/fahf', JSON.stringify({ consignee: '长'.repeat(300) }), '字段 consignee 过长'],
-    ['a page number of zero', 'GET', '/danga/fahf/list?pageNum=0&pageSize=10', undefined, '字段 pageNum 超出范围'],
-    ['a page size that is not a number', 'GET', '/order/order/huoy?pageNum=1&pageSize=abc', undefined, '字段 pageSize 的类型不正确'],
-    ['an identifier with path characters', 'GET', '/danga/fahf/..%2F..%2Fetc', undefined, 'objId 的格式不正确'],
+    ['a body that is not an object', 'POST', '/danga/fahf', '[1, 2]', '请求参数有误'],
+    ['an object where a text belongs', 'POST', '/danga/fahf', '{"consignee": {"x": 1}}', '请求参数有误'],
+    ['an object where a number belongs', 'POST', '/order/order', '{"goodsWeight": {"t": 1}}', '请求参数有误'],
+    ['a text where a number belongs', 'POST', '/order/order', '{"goodsWeight": "很重"}', '重量必须是数字'],
+    ['a missing record identifier', 'POST', '/order/order/closeOrder', '{}', '记录不存在或已删除'],
+    ['an order detail without its order', 'GET', '/yund/yund/listOrderYund?pageNum=1&pageSize=10', undefined, '订单不存在或已删除'],
+    ['a waybill log without its waybill', 'GET', '/yund/logs/logNoPage', undefined, '运单不存在或已删除'],
+    ['an over-long field', 'POST', '/danga/fahf', JSON.stringify({ consignee: '长'.repeat(300) }), '填写的内容过长，请删减后再试'],
+    ['a page number of zero', 'GET', '/danga/fahf/list?pageNum=0&pageSize=10', undefined, '请求参数有误'],
+    ['a page size that is not a number', 'GET', '/order/order/huoy?pageNum=1&pageSize=abc', undefined, '请求参数有误'],
+    ['an identifier with path characters', 'GET', '/danga/fahf/..%2F..%2Fetc', undefined, '记录不存在或已删除'],
     ['a prototype-polluting key', 'POST', '/danga/fahf', '{"__proto__": {"admin": true}}', '请求内容不是有效的 JSON'],
-  ] as const)('answers %s with a clear message and no stack trace', async (_case, method, url, payload, message) => {
+  ] as const)('answers %s with a message for people, naming no field, and no stack trace', async (_case, method, url, payload, message) => {
     const reply = await raw(method, url, payload)
     expect(reply.status).toBe(200)
     expect(reply.body.code).toBeGreaterThanOrEqual(400)
-    expect(reply.body.msg).toContain(message)
+    expect(reply.body.msg).toBe(message)
     expect(reply.text).not.toMatch(/at .+\.(ts|js):\d+/)
   })
 

@@ -13,11 +13,17 @@ afterAll(() => h.close())
 
 const data = (reply: Reply) => reply.data as Record<string, unknown>
 
-/** The objId that a menu entry of this route opens. */
-async function opens(who: Client, route: string): Promise<string | null> {
-  const menu = (await who.get('/tms/app/getAppMenu')).appMenuTree as { children: { url: string }[] }[]
-  const url = menu.flatMap((group) => group.children).find((entry) => entry.url.startsWith(`${route}?`))!.url
-  return new URLSearchParams(url.split('?')[1]).get('objId')
+/** Where the menu entry of this route leads: the chooser with its step, or the form with its waybill. */
+async function opens(who: Client, route: string): Promise<string> {
+  const menu = (await who.get('/tms/app/getAppMenu')).appMenuTree as { children: { label: string; url: string }[] }[]
+  const entry = menu.flatMap((group) => group.children).find((item) => item.label === ENTRIES[route])!
+  return entry.url
+}
+const ENTRIES: Record<string, string> = { '/pages/yund/daiJies': '运单结算', '/pages/yund/daiPingj': '运单评价' }
+
+const waiting = async (who: Client, step: 'daiJies' | 'daiPingj') => {
+  const reply = await who.get(`/yund/yund/${step}?pageNum=1&pageSize=10`)
+  return { total: reply.total, ids: (reply.rows as { objId: string }[]).map((row) => row.objId) }
 }
 
 async function post(who: Client, step: string, id: string, record: Record<string, unknown>): Promise<void> {
@@ -26,24 +32,44 @@ async function post(who: Client, step: string, id: string, record: Record<string
 }
 
 describe('the settlement and evaluation entries of the home menu', () => {
-  it('open the customer\'s waybill that was signed off, then settled, last', async () => {
+  it('open the one waiting waybill, or with several the list to choose from, latest first', async () => {
+    // The demo shipper has two finished waybills to settle and one settled to evaluate.
+    const settle = await waiting(shipper, 'daiJies')
+    expect(settle.total).toBe(2)
+    expect(await opens(shipper, '/pages/yund/daiJies')).toBe('/pages/yund/xuanzYund?step=jies')
+    const evaluate = await waiting(shipper, 'daiPingj')
+    expect(evaluate.total).toBe(1)
+    expect(await opens(shipper, '/pages/yund/daiPingj')).toBe(`/pages/yund/daiPingj?objId=${evaluate.ids[0]}`)
+
     const order = data(await shipper.post('/order/order', orderForm()))
     expect((await driver.post('/order/order/jied', order)).code).toBe(200)
     const waybills = (await shipper.get(`/yund/yund/listOrderYund?pageNum=1&pageSize=10&orderId=${String(order.objId)}`)).rows as { objId: string }[]
     const id = waybills[0].objId
-
-    const settleBefore = await opens(shipper, '/pages/yund/daiJies')
-    expect(settleBefore).not.toBe(id)
     h.clock.advance(60_000)
     await post(driver, 'zhuangz', id, { sijxm: '张伟', sijdh: '13800138002', chephm: '沪A·D1234', goodsWeight: '30' })
     await post(driver, 'xiec', id, { xiecr: '李强', goodsWeight: '30' })
     await post(driver, 'qians', id, { qianssj: '2026-06-02', qiansr: '李强' })
-    expect(await opens(shipper, '/pages/yund/daiJies')).toBe(id)
+    expect(await waiting(shipper, 'daiJies')).toEqual({ total: 3, ids: [id, ...settle.ids] })
 
-    await post(shipper, 'jies', id, { jiessj: '2026-06-03', jiesr: '王建国' })
-    expect(await opens(shipper, '/pages/yund/daiJies')).toBe(settleBefore)
-    expect(await opens(shipper, '/pages/yund/daiPingj')).toBe(id)
-    await post(shipper, 'pingj', id, { shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 5 })
-    expect(await opens(shipper, '/pages/yund/daiPingj')).not.toBe(id)
+    for (const settled of [id, settle.ids[0]]) await post(shipper, 'jies', settled, { jiessj: '2026-06-03', jiesr: '王建国' })
+    expect(await opens(shipper, '/pages/yund/daiJies')).toBe(`/pages/yund/daiJies?objId=${settle.ids[1]}`)
+    expect(await waiting(shipper, 'daiPingj')).toEqual({ total: 3, ids: [id, ...evaluate.ids, settle.ids[0]] })
+    expect(await opens(shipper, '/pages/yund/daiPingj')).toBe('/pages/yund/xuanzYund?step=pingj')
+  })
+
+  it('leave a carrier the stored entries, with nothing of its own waiting', async () => {
+    expect(await opens(driver, '/pages/yund/daiJies')).toMatch(/^\/pages\/yund\/daiJies\?objId=/)
+    expect(await waiting(driver, 'daiJies')).toEqual({ total: 0, ids: [] })
+  })
+})
+
+describe('one waybill as its parties read it', () => {
+  it('names the carrier and the plate, and tells only the customer the closing step it waits for', async () => {
+    const [id] = (await waiting(shipper, 'daiPingj')).ids
+    expect(data(await shipper.get(`/yund/yund/${id}`))).toMatchObject({ chengysName: '上海顺达物流有限公司', chephm: expect.stringMatching(/^.[A-Z]·/), waitingStep: 'pingj' })
+    expect(data(await driver.get(`/yund/yund/${id}`))).not.toHaveProperty('waitingStep')
+    expect((await shipper.get(`/yund/pingj/${id}`)).yund).toMatchObject({ objId: id, waitingStep: 'pingj', chengysName: '上海顺达物流有限公司' })
+    const [loading] = (await driver.get('/yund/yund/chengysYund?pageNum=1&pageSize=1&status=待装车')).rows as { objId: string }[]
+    expect(data(await driver.get(`/yund/yund/${loading.objId}`))).toMatchObject({ chephm: '' })
   })
 })

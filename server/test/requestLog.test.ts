@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { demoAccounts } from '../demo'
 import { batchedStream, logStyleFor, type LogStyle } from '../lib/requestLog'
 import { client, startService, type Harness } from './helpers'
 
@@ -47,6 +48,14 @@ describe('the service log', () => {
       level: 30,
       request: { method: 'GET', url: '/order/order/huoy?pageNum=1&pageSize=10', code: 401 },
     })
+  })
+
+  it('keeps the detail of a malformed request that its reply leaves out', async () => {
+    const { app, lines } = await serviceLoggingTo('lines')
+    const token = (await client(app).post('/login', { username: 'siji', password: demoAccounts.driver.password, code: '', uuid: '' })).token
+    const reply = await client(app, String(token)).get('/yund/yund/listOrderYund?pageNum=1&pageSize=10')
+    expect(reply.msg).toBe('订单不存在或已删除')
+    expect(lines.find((line) => line.includes('WARN'))).toMatch(/malformed request GET \/yund\/yund\/listOrderYund: query lacks orderId/)
   })
 
   it.each([['production', 'json'], ['development', 'lines'], [undefined, 'lines']])('logs %s as %s', (env, style) => {

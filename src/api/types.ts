@@ -363,7 +363,16 @@ export interface WaybillRecord {
   goodsTypeName?: string
   /** Name of the packing form. */
   goodsBaozName?: string
+  /** Who carries it (its company or name), when the service tells; the read of one waybill does. */
+  chengysName?: string
+  /** Plate the goods were loaded on, once loaded, when the service tells. */
+  chephm?: string
+  /** For its customer: the closing step the finished waybill waits for, when the service tells. */
+  waitingStep?: ClosingStep
 }
+
+/** The two steps that close a finished waybill: settlement ("jies") and evaluation ("pingj"). */
+export type ClosingStep = 'jies' | 'pingj'
 
 export type WaybillReply = ApiReply<WaybillRecord>
 

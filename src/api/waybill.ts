@@ -1,7 +1,8 @@
 // Waybills: the two lists, the detail and the records of each step.
 import { request } from '@/utils/request'
-import type { ApiReply, PagedReply } from '@/utils/request'
+import type { ApiReply, PageQuery, PagedReply } from '@/utils/request'
 import type {
+  ClosingStep,
   DriverUserRecord,
   EvaluationRecord,
   LoadingRecord,
@@ -23,6 +24,11 @@ export function listCustomerWaybills(query: WaybillListQuery): Promise<PagedRepl
 
 export function listCarrierWaybills(query: WaybillListQuery): Promise<PagedReply<WaybillRecord>> {
   return request<PagedReply<WaybillRecord>>({ url: '/yund/yund/chengysYund', method: 'GET', params: query })
+}
+
+/** The customer's finished waybills that wait for their settlement or their evaluation, latest first. */
+export function listWaitingWaybills(step: ClosingStep, query: PageQuery): Promise<PagedReply<WaybillRecord>> {
+  return request<PagedReply<WaybillRecord>>({ url: step === 'jies' ? '/yund/yund/daiJies' : '/yund/yund/daiPingj', method: 'GET', params: query })
 }
 
 export function getWaybill(objId: string): Promise<WaybillReply> {

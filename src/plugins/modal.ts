@@ -1,7 +1,7 @@
 // User messages: toasts, the system dialogs and the touch-blocking loading indicator.
 import { createApp, h, reactive, type App } from 'vue'
 import type { ToastOptions } from 'vant'
-import { askWithMessageKit, loadMessageKit, withMessageKit } from './messages'
+import { askDialog, loadMessageKit, withMessageKit } from './messages'
 
 export const DIALOG_TITLE = '系统提示'
 /** A `showToast` given only a text stays this long. */
@@ -54,7 +54,11 @@ export const modal = {
   },
   /** A dialog with only "确定"; completes when it is pressed. */
   alert(content: string, title = DIALOG_TITLE): Promise<void> {
-    return askWithMessageKit((kit) => kit.showDialog({ title, message: content, confirmButtonText: '确定' })).then(() => undefined)
+    return new Promise((resolve) => {
+      void askDialog({ title, message: content, confirmButtonText: '确定' }).then((answer) => {
+        if (answer === 'confirm') resolve()
+      })
+    })
   },
   /**
    * "取消" / "确定"; completes with true on "确定" and never on "取消", so nothing written after
@@ -62,8 +66,8 @@ export const modal = {
    */
   confirm(content: string, title = DIALOG_TITLE): Promise<boolean> {
     return new Promise((resolve) => {
-      askWithMessageKit((kit) => kit.showConfirmDialog({ title, message: content, cancelButtonText: '取消', confirmButtonText: '确定' }))
-        .then(() => resolve(true), () => {})
+      void askDialog({ title, message: content, showCancelButton: true, cancelButtonText: '取消', confirmButtonText: '确定' })
+        .then((answer) => { if (answer === 'confirm') resolve(true) })
     })
   },
   /** A text toast for 2500 ms, or a toast with exactly the options given. */

@@ -1,6 +1,7 @@
 // Each screen is its own lazily loaded chunk, found by its route path under src/pages/.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
+import { loadTold } from './screenLoad'
 
 type ScreenModule = { default: Component }
 
@@ -19,5 +20,5 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
   const bundled = entryScreens[file]
   if (bundled) return bundled.default
   const load = screens[file] ?? placeholder
-  return (await load()).default
+  return (await loadTold(load)).default
 }

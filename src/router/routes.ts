@@ -83,6 +83,7 @@ const routeTable = [
   page('pages/yund/daiqianshow', '签收'),
   page('pages/yund/daiJies', '结算'),
   page('pages/yund/daiPingj', '评价'),
+  page('pages/yund/xuanzYund', '选择运单', refresh),
   page('pages/order/jiedan', '接单'),
   page('pages/yund/yundInfo', '运单详情'),
   page('pages/selects/selectFahf', '发货方'),

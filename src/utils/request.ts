@@ -5,7 +5,7 @@
 // A failed call rejects with a `RequestError` whose message is the failure text (its string form
 // is that text too, so `'修改失败: ' + failure` reads well). A transport failure of an upload
 // rejects with the transport's own Error, after the user has seen the mapped text.
-import { askWithMessageKit, withMessageKit } from '@/plugins/messages'
+import { askDialog, withMessageKit } from '@/plugins/messages'
 import { config } from '@/config'
 import { sendRequest, sendUpload } from '@/platform/http'
 import type { HttpResult } from '@/platform/http'
@@ -65,44 +65,26 @@ export function plainToast(text: string): void {
   withMessageKit((kit) => kit.showToast({ message: text, type: 'text' }))
 }
 
-// The shell shows one dialog at a time: a newer question replaces the one on screen, and the
-// replaced question then counts as not confirmed, so no caller is left waiting.
-let settleShownQuestion: ((confirmed: boolean) => void) | null = null
-
 /** The "提示" dialog with "取消" and "确定"; completes with whether "确定" was pressed. */
 export function confirmModal(text: string): Promise<boolean> {
-  settleShownQuestion?.(false)
-  return new Promise<boolean>((resolve) => {
-    let settled = false
-    const settle = (confirmed: boolean) => {
-      if (settled) return
-      settled = true
-      if (settleShownQuestion === settle) settleShownQuestion = null
-      resolve(confirmed)
-    }
-    settleShownQuestion = settle
-    const options = {
-      title: '提示',
-      message: text,
-      showCancelButton: true,
-      cancelButtonText: '取消',
-      confirmButtonText: '确定',
-      // The shell keeps listeners of one dialog for the dialogs shown after it, so only the answer
-      // of this dialog's own promise counts as a button. Closed some other way (the back gesture,
-      // closeDialog, or a dialog of another caller shown over it and then answered) counts as not
-      // confirmed; that is decided a turn later, after a button's answer has had its say.
-      onClose: () => queueMicrotask(() => settle(false)),
-    }
-    askWithMessageKit((kit) => kit.showDialog(options)).then(() => settle(true), () => settle(false))
-  })
+  return askDialog({
+    title: '提示',
+    message: text,
+    showCancelButton: true,
+    cancelButtonText: '取消',
+    confirmButtonText: '确定',
+  }).then((answer) => answer === 'confirm')
 }
 
 /** How long one toast about the connection stands for every further failure without a reply. */
 export const TRANSPORT_TOAST_MS = 2000
 let transportToastAt = Number.NEGATIVE_INFINITY
 
-/** The text of a failure without a reply, once for several calls that fail together. */
-function tellTransportFailure(text: string): void {
+/**
+ * The text of a failure without a reply, once for several calls that fail together (and for a
+ * screen whose code could not be loaded).
+ */
+export function tellTransportFailure(text: string): void {
   const now = Date.now()
   if (now - transportToastAt < TRANSPORT_TOAST_MS) return
   transportToastAt = now

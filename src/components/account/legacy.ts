@@ -17,6 +17,13 @@ export function legacyRefusalText(failure: unknown): string | undefined {
   return failure instanceof RequestError && failure.reply !== undefined ? failure.message : undefined
 }
 
+/** An identity number as it is shown for reading: its first 3 and last 4 characters, the rest hidden. */
+export function maskedIdentityNumber(number: string | null | undefined): string {
+  const text = String(number ?? '').trim()
+  if (text.length <= 7) return '*'.repeat(text.length)
+  return `${text.slice(0, 3)}${'*'.repeat(text.length - 7)}${text.slice(-4)}`
+}
+
 const atLeast = (length: number) => (value: unknown) => typeof value === 'string' && value.length >= length
 const filled = (value: unknown) => typeof value === 'string' && value !== ''
 

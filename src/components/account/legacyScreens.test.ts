@@ -183,18 +183,18 @@ describe('the agreement viewers', () => {
 })
 
 describe('the account information', () => {
-  const record: AccountRecord = { userLoginName: 'xinren', userName: '刘新', userSex: '男', userIdcard: '', userTel: '13800138003' }
+  const record: AccountRecord = { userLoginName: 'xinren', userName: '刘新', userSex: '男', userIdcard: '310113199001011234', userTel: '13800138003' }
   async function open() {
     vi.mocked(api.getCurrentUser).mockResolvedValue({ code: 200, data: { dataList: [{ ...record }] } })
     const mounted = await mountScreen(Personal, { path: 'pages/user/personal' })
     return { ...mounted, save: async () => { mounted.page.titleButton(); await mounted.flush() } }
   }
 
-  it('shows the first entry read only but for the number and saves it whole', async () => {
+  it('shows the first entry read only but for the number, the identity number masked, and saves it whole', async () => {
     vi.mocked(api.saveAccount).mockResolvedValue({ code: 200 })
     const { save } = await open()
     expect((allByRole('textbox') as HTMLInputElement[]).map((field) => [field.value, field.readOnly])).toEqual([
-      ['xinren', true], ['刘新', true], ['男', true], ['', true], ['13800138003', false],
+      ['xinren', true], ['刘新', true], ['男', true], ['310***********1234', true], ['13800138003', false],
     ])
     await fill({ userTel: '13900139003' })
     await save()
@@ -230,6 +230,44 @@ describe('the company list', () => {
     await new Promise((resolve) => setTimeout(resolve))
     expect(vi.mocked(api.listCompanies).mock.lastCall?.[0]).toMatchObject({ pageNum: 2 })
     expect(hasText('23. 公司23')).toBe(true)
+  })
+  const settle = () => new Promise((resolve) => setTimeout(resolve))
+  const pagesAsked = () => vi.mocked(api.listCompanies).mock.calls.map(([query]) => `${query.compName || '-'}:${query.pageNum}`)
+
+  it('asks page 1 only after a search, even when the shorter page passes its bottom', async () => {
+    vi.mocked(api.listCompanies)
+      .mockResolvedValueOnce({ code: 200, data: { dataList: companies(1, 20), total: 23 } })
+      .mockResolvedValueOnce({ code: 200, data: { dataList: companies(21, 3), total: 23 } })
+      .mockResolvedValueOnce({ code: 200, data: { dataList: companies(7, 1), total: 1 } })
+      // A service that repeats the match on every page.
+      .mockResolvedValue({ code: 200, data: { dataList: companies(7, 1), total: 1 } })
+    const { page } = await mountScreen(Comp, { path: 'pages/user/comp' })
+    page.reachBottom()
+    await settle()
+    page.reachBottom()
+    await settle()
+    expect(pagesAsked()).toEqual(['-:1', '-:2'])
+    await type(document.querySelector<HTMLInputElement>('.van-search input')!, '公司7')
+    await click(byText('搜索'))
+    page.reachBottom()
+    await settle()
+    expect(pagesAsked()).toEqual(['-:1', '-:2', '公司7:1'])
+    expect([...document.querySelectorAll('.van-cell__title')].map((cell) => cell.textContent)).toEqual(['1. 公司7'])
+  })
+
+  it('lets no bottom reached while a search is out replace its answer', async () => {
+    let answer = (_reply: Awaited<ReturnType<typeof api.listCompanies>>) => {}
+    vi.mocked(api.listCompanies)
+      .mockResolvedValueOnce({ code: 200, data: { dataList: companies(1, 20) } })
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue({ code: 200, data: { dataList: companies(21, 20) } })
+    const { page } = await mountScreen(Comp, { path: 'pages/user/comp' })
+    await click(byText('搜索'))
+    page.reachBottom()
+    answer({ code: 200, data: { dataList: companies(1, 5) } })
+    await settle()
+    expect(pagesAsked()).toEqual(['-:1', '-:1'])
+    expect(document.querySelectorAll('.van-cell__title')).toHaveLength(5)
   })
 })
 

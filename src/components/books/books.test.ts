@@ -42,7 +42,7 @@ describe.each(books)('the %s book', (book, base, listTitle) => {
     service.on('GET', `${base}/list`, () => ({ code: 200, rows: [contact(1, { consigneeComp: undefined })], total: 1 }))
     const { wrapper } = await mountScreen(ContactList, { path: `pages/${book}/index`, props: { book } })
     expect(service.calls('GET', `${base}/list`)[0].query).toEqual({ pageNum: '1', pageSize: '10' })
-    expect(wrapper.get('.record-lines__title').text()).toBe('')
+    expect(wrapper.find('.record-lines__title').exists()).toBe(false)
     await click(byText('联系人1(13800000001)'))
     await click(wrapper.get('[aria-label="编辑"]').element as HTMLElement)
     await click(byRole('button', '新添加'))

@@ -56,13 +56,19 @@ export const CONTACT_TYPE = '司机'
 export const DELETE_QUESTION = '您确定要删除吗？'
 export const DELETED_TEXT = '删除成功。'
 
-/** A contact's list row: the company in bold (an empty line when there is none), name(phone), address. */
+/** A contact's list row: the company in bold (no line when there is none), name(phone), address. */
 export function contactRowLines(contact: ContactRecord): RecordLine[] {
   return [
-    { text: plainText(contact.consigneeComp), kind: 'title' },
+    ...companyLine(contact),
     { text: `${plainText(contact.consignee)}(${plainText(contact.phone)})` },
     { text: plainText(contact.address), kind: 'muted' },
   ]
+}
+
+/** The bold company line of a contact, or none for a contact without a company. */
+export function companyLine(contact: ContactRecord): RecordLine[] {
+  const company = plainText(contact.consigneeComp).trim()
+  return company ? [{ text: company, kind: 'title' }] : []
 }
 
 /** A vehicle's list row: the plate in bold, then the two masses (an absent one as nothing). */

@@ -59,6 +59,18 @@ describe('the vehicle edit screen', () => {
     expect(toastTexts()).toEqual(['新增成功'])
   })
 
+  it('adds a vehicle from a blank record without photo fields with both photo lists empty, and keeps the form when refused', async () => {
+    service.on('GET', '/danga/vehicle/', () => ({ code: 200, data: { license: '' } }))
+    service.on('POST', '/danga/vehicle', () => ({ code: 500, msg: '车牌号格式不正确，例如：沪A·12345' }))
+    await mountScreen(VehicleEdit, { path: 'pages/chel/edit', query: { objId: '' } })
+    await type(byRole('textbox', '车牌号'), '浙A')
+    await click(byRole('button', '保存'))
+    expect(service.calls('POST', '/danga/vehicle')[0].body).toEqual({ license: '浙A', fileUrl: '', chelUrl1: '' })
+    expect(toastTexts()).toEqual(['车牌号格式不正确，例如：沪A·12345'])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(byRole('textbox', '车牌号')).toHaveProperty('value', '浙A')
+  })
+
   it('does not save a vehicle it could not read as a new one', async () => {
     service.on('GET', '/danga/vehicle/v1', () => ({ code: 500, msg: '车辆不存在' }))
     await mountScreen(VehicleEdit, { path: 'pages/chel/edit', query: { objId: 'v1' } })

@@ -1,7 +1,10 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
+import { cleanupScreens, toastTexts } from '@/test/mountScreen'
 import NumberStepper from './NumberStepper.vue'
+
+afterEach(cleanupScreens)
 
 function mountBound(start: number | null, props: Record<string, unknown> = {}) {
   const value = ref<number | null>(start)
@@ -58,5 +61,25 @@ describe('the number stepper', () => {
     await input.setValue('500')
     await input.trigger('blur')
     expect(value.value).toBe(100)
+  })
+
+  it.each([
+    ['-5', {}, 0, '数值不能小于0，已改为0'],
+    ['500', { integer: true, max: 100 }, 100, '数值不能大于100，已改为100'],
+  ])('brings a typed %s into its range when the box is left, and says what it became', async (typed, props, kept, told) => {
+    const { value, input } = mountBound(null, props)
+    await input.setValue(typed)
+    await input.trigger('blur')
+    await flushPromises()
+    expect(value.value).toBe(kept)
+    expect(toastTexts()).toEqual([told])
+  })
+
+  it('says nothing for a figure within its range', async () => {
+    const { input } = mountBound(null, { max: 100 })
+    await input.setValue('42')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(toastTexts()).toEqual([])
   })
 })

@@ -108,6 +108,13 @@ describe('the order form', () => {
     expect(['数量', '重量(吨)', '体积(方)'].map((label) => field(label).querySelector<HTMLInputElement>('.van-stepper input')!.value)).toEqual(['', '', ''])
   })
 
+  it('labels every row, the freight unit as "计费方式" as its rule names it', async () => {
+    await openForm()
+    const labels = [...document.querySelectorAll('.order-form .van-field')].map((row) => row.querySelector('.van-field__label')?.textContent?.trim() ?? '')
+    expect(labels).toEqual(['类型', '品名', '数量', '重量(吨)', '体积(方)', '包装', '结算方式', '运费', '计费方式'])
+    expect(field('计费方式').classList).toContain('order-form__unit')
+  })
+
   it('lists all fifteen messages of an untouched form in the "提示" dialog, one per line, and sends nothing', async () => {
     await openForm()
     await click(publishButton())

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ContactRecord, VehicleRecord } from '@/api/types'
 import { config } from '@/config'
+import { makePhoneCall } from '@/platform/device'
 import { subscribe, unsubscribe, type EventName } from '@/platform/events'
 import { routes } from '@/router/routes'
 import { cleanupScreens, mountScreen } from '@/test/mountScreen'
@@ -9,6 +10,7 @@ import PickerScreen from './PickerScreen.vue'
 import { pickers, VEHICLE_PICTURE } from './pickers'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
+vi.mock('@/platform/device', async (original) => ({ ...(await original<typeof import('@/platform/device')>()), makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/plugins', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/plugins')>()
   return { ...real, usePlugins: () => ({ ...real.usePlugins(), ...nav }) }
@@ -70,6 +72,20 @@ describe.each(table)('the %s picker', (name, title, path, rows, firstRow) => {
     await wrapper.findAll('.picker-row')[0].trigger('click')
     expect(received).toEqual([rows[2]])
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a contact picker', () => {
+  it('dials a row\'s number when it is tapped, and picks nothing', async () => {
+    const { flush } = await openPicker('selectShouhf', '/danga/shouhf/list', contacts)
+    const picked: unknown[] = []
+    subscribe('selectShouhf', (record) => picked.push(record))
+    const number = document.querySelector<HTMLAnchorElement>('.picker-row a[href="tel:13900000000"]')!
+    number.click()
+    await flush()
+    expect(makePhoneCall).toHaveBeenCalledWith('13900000000')
+    expect(picked).toEqual([])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 })
 

@@ -5,6 +5,7 @@ import type { AppEvents, EventName } from '@/platform/events'
 import { plainText } from '@/utils/figures'
 import { toImageUrls, type PageQuery, type PagedReply } from '@/utils/request'
 import type { RecordLine } from '@/components/books/RecordLines.vue'
+import { companyLine } from '@/components/books/books'
 
 export type PickerRows = 'contact' | 'driver' | 'vehicle'
 
@@ -24,13 +25,13 @@ export const pickers = {
 /** The picture of a vehicle without a photo of its own. */
 export const VEHICLE_PICTURE = '/static/images/chel.svg'
 
-/** A shipper or consignee row: company, name-phone, address; a driver row has no company line. */
+/** A shipper or consignee row: company (when it has one), name-phone, address; a driver row has no company line. */
 export function contactLines(contact: ContactRecord, withCompany: boolean): RecordLine[] {
   const person: RecordLine[] = [
-    { text: `${plainText(contact.consignee)}-${plainText(contact.phone)}` },
+    { text: `${plainText(contact.consignee)}-`, phone: plainText(contact.phone) },
     { text: plainText(contact.address), kind: 'muted' },
   ]
-  return withCompany ? [{ text: plainText(contact.consigneeComp), kind: 'title' }, ...person] : person
+  return withCompany ? [...companyLine(contact), ...person] : person
 }
 
 /** The vehicle's first photo (its photos are a list of paths), or the fixed picture. */

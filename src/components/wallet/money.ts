@@ -8,6 +8,13 @@ export function yuan(value: string | number | null | undefined, spaced = false):
   return spaced ? `¥ ${text}` : `¥${text}`
 }
 
+/** A statement amount: an expense ("支出") with a minus sign before the currency, "-¥ 12.00". */
+export function movementText(value: string | number | null | undefined, type: string | null | undefined): string {
+  const text = value === null || value === undefined ? '' : String(value).trim()
+  if (type !== '支出' || text === '') return yuan(text, true)
+  return `-${yuan(text.replace(/^-/, ''), true)}`
+}
+
 /** A card number with all but its last four digits hidden: "**** **** **** 7890". */
 export function maskedCardNumber(number: string | null | undefined): string {
   const digits = String(number ?? '').replace(/\s+/g, '')

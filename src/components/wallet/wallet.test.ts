@@ -6,7 +6,7 @@ import WalletHome from '@/pages/qianbao/index.vue'
 import BankCards from '@/pages/qianbao/yinhk/index.vue'
 import Statement from '@/pages/qianbao/shouzhimingxi/index.vue'
 import Withdraw from '@/pages/qianbao/tixian/index.vue'
-import { maskedCardNumber, yuan } from './money'
+import { maskedCardNumber, movementText, yuan } from './money'
 
 vi.mock('@/api', () => ({
   getWallet: vi.fn(), listBankCards: vi.fn(), setDefaultBankCard: vi.fn(), deleteBankCard: vi.fn(), listStatement: vi.fn(),
@@ -30,6 +30,15 @@ describe('money texts', () => {
     ['', false, '¥'],
   ])('writes %j as %j', (value, spaced, text) => {
     expect(yuan(value, spaced)).toBe(text)
+  })
+
+  it.each([
+    ['350.00', '收入', '¥ 350.00'],
+    ['1000.00', '支出', '-¥ 1000.00'],
+    ['-1000.00', '支出', '-¥ 1000.00'],
+    [undefined, '支出', '¥'],
+  ])('writes the movement %j of %s as %j', (value, type, text) => {
+    expect(movementText(value, type)).toBe(text)
   })
 
   it.each([
@@ -120,6 +129,17 @@ describe('the statement', () => {
     await click(byText('全部'))
     expect(lastQuery()).toEqual({ pageNum: 1, pageSize: 10, type: '' })
     expect(document.querySelectorAll('.statement__entry')).toHaveLength(1)
+  })
+
+  it('shows a withdrawal as an expense with its own text, without a waybill or a consignee', async () => {
+    vi.mocked(api.listStatement).mockResolvedValue({ code: 200, rows: [
+      { objId: 'm2', type: '支出', jine: '1000.00', yue: '2500.00', yundNum: '', item_name: '提现至中国工商银行(7890)' },
+    ], total: 1 })
+    await mountScreen(Statement, { path: 'pages/qianbao/shouzhimingxi/index' })
+    const labels = [...document.querySelectorAll('.statement__label')].map((label) => label.textContent)
+    expect(labels).toEqual(['可用余额', '说明'])
+    expect(hasText('-¥ 1000.00')).toBe(true)
+    expect(hasText('提现至中国工商银行(7890)')).toBe(true)
   })
 })
 

@@ -217,7 +217,9 @@ describe.each(Object.entries(forms))('the %s form', (_name, row) => {
     await openForm(row, { objId: 's1', ...row.filled, unknown: 7 })
     transport.json({ code: 200 })
     await click(byRole('button', row.button))
-    expect(posted()).toEqual({ method: 'POST', path: row.post, body: { objId: 's1', ...row.filled, unknown: 7, yundId: 'w1' } })
+    // A form with a photo grid sends it, empty here; the evaluation sends its photos as read.
+    const photo = row === forms.evaluation ? {} : { picUrl: '' }
+    expect(posted()).toEqual({ method: 'POST', path: row.post, body: { objId: 's1', ...row.filled, unknown: 7, yundId: 'w1', ...photo } })
     expect(toastTexts()).toEqual([row.success])
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
   })
@@ -278,5 +280,44 @@ describe('the closing forms', () => {
     transport.json({ code: 200 })
     await click(byRole('button', '完成签收'))
     expect(posted().body.qianssj).toBe('2026-03-08')
+  })
+})
+
+describe('every step form', () => {
+  it.each([
+    ['loading', { sijxm: '张伟', sijdh: '138', chephm: '沪A·D1234', goodsWeight: '30' }],
+    ['signOff', forms.signOff.filled],
+    ['settlement', forms.settlement.filled],
+  ])('sends the photo of a %s record read without one as an empty text', async (name, filled) => {
+    if (name === 'loading') await openLoading(filled)
+    else await openForm(forms[name], filled)
+    transport.json({ code: 200 })
+    await click(byRole('button', name === 'loading' ? '装车完毕，发车' : forms[name].button))
+    expect(posted().body).toHaveProperty('picUrl', '')
+  })
+
+  it('is headed by the waybill it acts on: number, status, route, goods, carrier and plate', async () => {
+    const yund = {
+      objId: 'w1', yundNum: 'YD20260301000007', status: '已完成', fahrdz: '上海市宝山区宝杨路1800号', shouhrdz: '杭州市萧山区市心北路', goodsName: '冷轧钢卷',
+      goodsWeight: 30, goodsQuantity: 12, chengysName: '上海顺达物流有限公司', chephm: '浙B·3W178',
+    }
+    transport.json({ code: 200, data: { jiesje: '409.70' }, yund })
+    await mountScreen(Settlement, { path: 'pages/yund/daiJies', query: { objId: 'w1' } })
+    const lines = [...document.querySelectorAll('.waybill-heading > *')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())
+    expect(lines).toEqual(['运单 YD20260301000007已完成', '装上海市宝山区宝杨路1800号', '卸杭州市萧山区市心北路', '货物：冷轧钢卷 30吨 0方 12件', '承运：上海顺达物流有限公司 / 浙B·3W178'])
+    expect(requests()).toHaveLength(1)
+  })
+
+  it('reads the waybill itself when the step\'s reply does not bring it, and leaves the heading out when that fails', async () => {
+    transport.json({ code: 200, data: {} }).json({ code: 200, data: { objId: 'w1', yundNum: 'YD9' } })
+    await mountScreen(SignOff, { path: 'pages/yund/daiqianshow', query: { objId: 'w1' } })
+    expect(requests().map((sent) => pathOf(sent.url))).toEqual(['/yund/qians/w1', '/yund/yund/w1'])
+    expect(document.querySelector('.waybill-heading__number')?.textContent).toBe('运单 YD9')
+    cleanupScreens()
+
+    transport.json({ code: 200, data: {} }).json({ code: 500, msg: '运单不存在' })
+    await mountScreen(SignOff, { path: 'pages/yund/daiqianshow', query: { objId: 'w1' } })
+    expect(document.querySelector('.waybill-heading')).toBeNull()
+    expect(labels()).toEqual(forms.signOff.labels)
   })
 })

@@ -1,5 +1,5 @@
 // What each waybill status means to the lists: its tab and the step its card opens.
-import type { WaybillStatus } from '@/api/types'
+import type { ClosingStep, WaybillStatus } from '@/api/types'
 import type { StatusTab } from '@/components/common/statusTabs'
 import { pageUrl, type RoutePath } from '@/router/url'
 
@@ -37,4 +37,11 @@ export function waybillStepUrl(action: WaybillAction, objId: string | undefined)
 
 export function waybillDetailUrl(objId: string | undefined): string {
   return pageUrl('pages/yund/yundInfo', { objId })
+}
+
+const CLOSING_FORMS = { jies: 'pages/yund/daiJies', pingj: 'pages/yund/daiPingj' } as const satisfies Record<ClosingStep, RoutePath>
+
+/** The form of a closing step (settlement or evaluation) for one waybill. */
+export function closingStepUrl(step: ClosingStep, objId: string | undefined): string {
+  return pageUrl(CLOSING_FORMS[step], { objId })
 }

@@ -119,3 +119,7 @@ export type StepFormName = keyof typeof stepForms
 
 /** The fields of the form that need the driver and vehicle lists. */
 export const needsPickerLists = <R>(fields: readonly StepField<R>[]): boolean => fields.some((field) => field.kind === 'pick')
+
+/** The fields of the form held in a photo grid. */
+export const photoFieldsOf = <R>(fields: readonly StepField<R>[]): (keyof R & string)[] =>
+  fields.filter((field) => field.kind === 'photos').map((field) => field.key)

@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
@@ -35,6 +35,9 @@ async function openHome() {
 }
 
 beforeEach(() => vi.clearAllMocks())
+// The carousel's autoplay timer lives as long as the screen; a screen left mounted fires it after
+// the page environment is gone.
+enableAutoUnmount(afterEach)
 afterEach(() => {
   closeToast(true)
   document.body.innerHTML = ''

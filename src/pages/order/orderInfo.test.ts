@@ -3,10 +3,12 @@ import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
 import type { OrderRecord, WaybillRecord } from '@/api/types'
+import { makePhoneCall } from '@/platform/device'
 import { createTestPage } from '@/platform/navigator/testing'
 import OrderInfo from './orderInfo.vue'
 
 vi.mock('@/api', () => ({ getOrder: vi.fn(), listOrderWaybills: vi.fn() }))
+vi.mock('@/platform/device', async (original) => ({ ...(await original<typeof import('@/platform/device')>()), makePhoneCall: vi.fn(async () => {}) }))
 const plugins = { navigateTo: vi.fn(async () => {}) }
 vi.mock('@/plugins', () => ({ usePlugins: () => plugins }))
 
@@ -51,6 +53,14 @@ describe('the order detail', () => {
     ])
     expect(wrapper.find('.van-cell-group__title').text()).toBe('运单信息')
     expect(rowsOf(wrapper)).toEqual([['YD1', '待装车'], ['YD2', '已完成']])
+  })
+
+  it('dials the shipper\'s and the consignee\'s numbers when they are tapped', async () => {
+    const { wrapper } = await openInfo()
+    const numbers = wrapper.findAll('.address-panel__person a')
+    expect(numbers.map((link) => link.attributes('href'))).toEqual(['tel:13800138001', 'tel:13900139000'])
+    await numbers[1].trigger('click')
+    expect(makePhoneCall).toHaveBeenCalledWith('13900139000')
   })
 
   it('opens a waybill detail from its row, and shows the same data on return without asking again', async () => {

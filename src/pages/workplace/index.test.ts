@@ -73,6 +73,25 @@ describe('the waybill lists', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/yund/daixiehuo?objId=7')
   })
 
+  it('offer the carried waybills from the tab once its answer came empty, and ask nothing more', async () => {
+    transport.hang()
+    const { wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
+    expect(wrapper.find('.waybill-list__elsewhere').exists()).toBe(false)
+
+    transport.json(page([]))
+    const tab = await openScreen(WaybillTab, 'pages/workplace/index')
+    const offer = tab.wrapper.find('.waybill-list__elsewhere button')
+    expect(offer.text()).toBe('查看我承运的运单')
+    await offer.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/yund/index')
+    expect(sentPaths()).toEqual(['/yund/yund/kehYund?pageNum=1&pageSize=10', '/yund/yund/kehYund?pageNum=1&pageSize=10'])
+
+    transport.json(page([]))
+    const mine = await openScreen(MyWaybills, 'pages/yund/index')
+    expect(mine.wrapper.find('.n-empty').exists()).toBe(true)
+    expect(mine.wrapper.find('.waybill-list__elsewhere').exists()).toBe(false)
+  })
+
   it('write each reply of the waybill tab to the console, and none of "我的运单"', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     transport.json(page([])).json(page([]))

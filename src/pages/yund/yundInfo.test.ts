@@ -1,14 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { createTestPage } from '@/platform/navigator/testing'
 import WaybillDetail from './yundInfo.vue'
 
+const navigateTo = vi.fn(async (_url: string) => {})
+vi.mock('@/plugins', () => ({ usePlugins: () => ({ navigateTo }) }))
+
 let transport: FakeTransport
-beforeEach(() => { transport = installFakeTransport() })
+beforeEach(() => {
+  transport = installFakeTransport()
+  navigateTo.mockClear()
+})
 afterEach(() => {
   setHttpTransport(null)
   closeToast(true)
@@ -33,6 +39,21 @@ async function open() {
 }
 
 describe('the waybill detail', () => {
+  it.each([
+    ['jies', '去结算', '/pages/yund/daiJies?objId=w1'],
+    ['pingj', '去评价', '/pages/yund/daiPingj?objId=w1'],
+    [undefined, undefined, undefined],
+  ])('offers the customer the closing step %s the waybill waits for', async (waitingStep, text, url) => {
+    transport.json({ code: 200, data: { ...waybill, status: '已完成', waitingStep } }).json({ code: 200, data: {} }).json({ code: 200, data: {} })
+      .json({ code: 200, data: {} }).json({ code: 200, rows: [], total: 0 })
+    const wrapper = await open()
+    const bar = wrapper.find('.app-bottom-bar button')
+    expect(bar.exists() ? bar.text() : undefined).toBe(text)
+    if (!bar.exists()) return
+    await bar.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(url)
+  })
+
   it('reads the waybill, the three step records and the log at once, all by the waybill', async () => {
     transport.json({ code: 200, data: waybill }).json({ code: 200, data: loading }).json({ code: 200, data: unloadingNotDone })
       .json({ code: 200, data: {} }).json({ code: 200, rows: logs, total: 2 })

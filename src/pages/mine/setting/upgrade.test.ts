@@ -145,4 +145,11 @@ describe('the upgrade screen', () => {
     expect(packages.service.download).not.toHaveBeenCalled()
     expect(buttons()).toEqual(['以后再说', '立即更新'])
   })
+
+  it('offers nothing and goes back when the service has no newer release than the one installed', async () => {
+    await openUpgrade(release({ versionName: '1.0.0', versionCode: 10000 }))
+    expect(hasText('发现新版本')).toBe(false)
+    expect(toastTexts()).toEqual(['当前已是最新版本'])
+    expect(navigation.navigateBack).toHaveBeenCalled()
+  })
 })
