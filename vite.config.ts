@@ -34,5 +34,7 @@ export default defineConfig({
       SERVICE_PREFIXES.map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }]),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // Every browser the app runs in (Android WebView, iOS WKWebView, current Chrome and Safari) knows
+  // module preloading; the polyfill would only weigh on the first script.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
 })

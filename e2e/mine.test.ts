@@ -118,6 +118,13 @@ describe('the mine tab', () => {
 })
 
 describe('the upgrade dialog in a browser', () => {
+  it('offers no release to a user already on the newest one, and goes home', async () => {
+    const page = await shell.openApp({ route: '/pages/mine/setting/upgrade', token: await shell.tokenFor('newcomer') })
+    await expectToast(page, '当前已是最新版本')
+    await expectRoute(page, 'pages/index/index')
+    await expect(page.getByText('发现新版本').count()).resolves.toBe(0)
+  })
+
   it('downloads the offered package with progress, cannot install it here, and lets the user leave or try again', async () => {
     // The journey above gave the driver a new password; any signed-in user sees the same release.
     const token = await shell.tokenFor('shipper')

@@ -33,7 +33,9 @@ function toastAndControls(page: Page) {
  * that wraps, each line of it answers above and below its middle. A picture's delete mark sits in
  * the picture's corner and answers over the 44 px square of that corner.
  */
-function smallTargets(page: Page) {
+async function smallTargets(page: Page) {
+  // A toast or the loading indicator still fading out lies over what it covered.
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((toast) => toast.getClientRects().length > 0))
   return page.evaluate(() => {
     const top = [...document.querySelectorAll('.navigator__page:not([inert])')].pop()!
     const scope = document.querySelector('.privacy-prompt') ?? top
@@ -60,7 +62,11 @@ function smallTargets(page: Page) {
           const hit = document.elementFromPoint(x + dx, y + dy)
           return !hit || !el.contains(hit)
         })
-        if (missed.length) found.push(`"${el.textContent!.trim()}" ${Math.round(rect.width)}×${Math.round(rect.height)}`)
+        if (missed.length) {
+          const [dx, dy] = missed[0]
+          const over = document.elementFromPoint(x + dx, y + dy)
+          found.push(`"${el.textContent!.trim()}" ${Math.round(rect.width)}×${Math.round(rect.height)} (at ${dx},${dy}: ${over?.className || over?.tagName})`)
+        }
       }
     }
     return found

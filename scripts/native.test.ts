@@ -44,6 +44,18 @@ describe('the Android project', () => {
     }
   })
 
+  it('keeps the data of the app, and with it the session and device tokens, out of backups and device transfers', () => {
+    expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/)
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"')
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"')
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml')
+    const older = read('android/app/src/main/res/xml/backup_rules.xml')
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      expect(rules.match(new RegExp(`<exclude domain="${domain}" path="\\." />`, 'g'))).toHaveLength(2)
+      expect(older).toContain(`<exclude domain="${domain}" path="." />`)
+    }
+  })
+
   it('uses our launcher icons and launch screens at every density', () => {
     const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
     for (const [density, scale] of Object.entries(densities)) {
@@ -69,6 +81,16 @@ describe('the iOS project', () => {
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`)
     expect(project).toContain(`MARKETING_VERSION = ${version};`)
     expect(project).toContain(`CURRENT_PROJECT_VERSION = ${versionCodeOf(version)};`)
+  })
+
+  it('keeps the session and device tokens in its Keychain plugin, registered by its own bridge view', () => {
+    expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController" customModule="App"')
+    expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(SessionVaultPlugin())')
+    const vault = read('ios/App/App/SessionVaultPlugin.swift')
+    expect(vault).toContain('jsName = "SessionVault"')
+    expect(vault).toContain('kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly')
+    for (const file of ['MainViewController.swift', 'SessionVaultPlugin.swift']) expect(project.match(new RegExp(`${file} in Sources`, 'g'))).toHaveLength(2)
+    expect(read('src/main.ts')).toContain('installNativeStorage([TOKEN_KEY, DEVICE_TOKEN_KEY])')
   })
 
   it('runs in portrait only, on phones and tablets', () => {

@@ -1,6 +1,6 @@
 // The local freight service: one Fastify instance over one SQLite file, or one of several instances
 // over one PostgreSQL database.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -18,6 +18,7 @@ import { UPLOAD_URL_PREFIX } from './lib/uploads'
 import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
 import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
+import { callerKey } from './lib/addresses'
 import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
@@ -80,6 +81,10 @@ export interface BuildOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who is asking, for the limits: the IPv4 address, or the /64 of an IPv6 one. */
+    readonly caller: string
+  }
   interface FastifyInstance {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
     ctx: AppContext
@@ -128,6 +133,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (!Number.isInteger(tolerance) || tolerance < 0 || tolerance > 999) throw new Error(`weight tolerance must be a whole percent from 0 to 999, not ${tolerance}`)
   const settings: ServiceSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600_000,
+    deviceTokenTtlMs: 180 * 24 * 3600_000,
     smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * 60_000,
     smsCodeAttempts: 5,
     uploadDir,
@@ -144,6 +150,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
   app.decorate('ctx', ctx)
+  app.decorateRequest('caller', { getter(this: FastifyRequest) { return callerKey(this.ip) } })
   // Open streams would hold the close back: they end first.
   app.addHook('preClose', async () => ctx.live.closeAll())
   app.decorate('authenticate', requireUser(ctx))

@@ -18,6 +18,7 @@ import { smsCodesRepository } from './repos/smsCodes'
 import { allStepRepositories } from './repos/stepRecords'
 import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
+import { deviceTokensRepository } from './repos/deviceTokens'
 import { uploadsRepository } from './repos/uploads'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
@@ -27,6 +28,8 @@ import { waybillsRepository } from './repos/waybills'
 
 export interface ServiceSettings {
   tokenTtlMs: number
+  /** How long a device token names its device after the login that handed it out. */
+  deviceTokenTtlMs: number
   smsCodeTtlMs: number
   /** Wrong guesses a code survives before it is void. */
   smsCodeAttempts: number
@@ -53,6 +56,7 @@ export function repositories(db: Db, messageLimits: MessageLimits = DEFAULT_MESS
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
+    deviceTokens: deviceTokensRepository(db),
     uploads: uploadsRepository(db),
     smsCodes: smsCodesRepository(db),
     dictionaries: dictionariesRepository(db),

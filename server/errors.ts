@@ -51,6 +51,16 @@ export function validationText(issue: ValidationIssue | undefined, context: stri
   return MALFORMED_TEXT
 }
 
+/** What a write that found the disk full is answered with; reads go on working. */
+export const STORAGE_FULL_TEXT = '服务器存储空间已满，暂时无法保存，请稍后再试'
+
+/** True for the database's refusal to grow: the disk (or the file's size limit) is full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  // PostgreSQL's disk_full and out_of_memory class beside SQLite's and the file system's own.
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC' || code === '53100'
+}
+
 /** Upload replies carry their outcome in `statusCode` as well. */
 function envelope(request: FastifyRequest, code: number, msg: string): Record<string, unknown> {
   const config = request.routeOptions?.config as { upload?: boolean } | undefined
@@ -63,7 +73,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     reply.status(200)
     if (error instanceof ServiceError) {
       if (error.detail) request.log.warn(`malformed request ${request.method} ${request.routeOptions?.url ?? ''}: ${error.detail}`)
-      return reply.send(envelope(request, error.code, error.message))
+      return reply.send({ ...error.extra, ...envelope(request, error.code, error.message) })
     }
     if (error.validation) {
       const issue = error.validation[0] as ValidationIssue | undefined
@@ -72,6 +82,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const known = error.code ? FRAMEWORK_TEXTS[error.code] : undefined
     if (known) return reply.send(envelope(request, known[0], known[1]))
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage full')
+      return reply.send(envelope(request, 500, STORAGE_FULL_TEXT))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Refusals of the framework's own (a file path that leaves the store, a missing file).

@@ -15,10 +15,12 @@ import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
+import { DEVICE_TOKEN_KEY, TOKEN_KEY } from './utils/request'
 import { setBrowserScanner } from './platform/device/scanner'
 import { installPermission } from './permission'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
+import { loadScreenTable } from './router/pages'
 import { openFirstPage } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
@@ -26,7 +28,7 @@ const logger = createLogger('platform/navigator')
 
 // The native shell's storage is read into memory before the first screen reads the session.
 async function start(): Promise<void> {
-  await installNativeStorage().catch((error: unknown) => logger.error('native storage unavailable', error))
+  await installNativeStorage([TOKEN_KEY, DEVICE_TOKEN_KEY]).catch((error: unknown) => logger.error('native storage unavailable', error))
   const linked = addressFromHash(location.hash)
   const navigator = installNavigator({
     routes,
@@ -51,6 +53,7 @@ async function start(): Promise<void> {
     void settleNativeChrome()
     // What the first screen did not need is asked for once the page has loaded and gone idle.
     afterStart(() => {
+      void loadScreenTable().catch(() => {}) // asked again by the first screen that needs it
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))

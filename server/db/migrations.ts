@@ -392,6 +392,26 @@ export const migrations: readonly MigrationStep[] = [
   INSERT INTO waybill_counts (userId, side, status, n)
     SELECT customerId, 'customerId', status, COUNT(*) FROM waybills GROUP BY customerId, status;
   `,
+  // Devices that signed in: a random token per device and account (only its hash is kept), which a
+  // login names so that it is judged by that device's own failures; and the caller that asked for
+  // each SMS code, so that a code is only ever guessed at by whoever asked for it.
+  `
+  CREATE TABLE device_tokens (
+    tokenHash TEXT PRIMARY KEY,
+    userId TEXT NOT NULL REFERENCES users(objId),
+    createdAt INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens(userId, createdAt);
+  CREATE INDEX device_tokens_expiry ON device_tokens(expiresAt);
+  ALTER TABLE sms_codes ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_caller ON sms_codes(phone, purpose, caller, createdAt);
+  DELETE FROM limit_hits WHERE bucket = 'knownAddress';
+  `,
+  // The form an order was published on, which tells apart two kinds that share one code.
+  `
+  ALTER TABLE orders ADD COLUMN orderKind TEXT NOT NULL DEFAULT '';
+  `,
   // The version of the open orders, which instances sharing a PostgreSQL database compare before
   // trusting what they remember of the market (see the orders repository). SQLite has one writer.
   { sqlite: '', postgres: `CREATE SEQUENCE market_version; SELECT nextval('market_version');` },

@@ -38,6 +38,15 @@ export interface SmsCodesTable extends Ordered {
   usedAt: number | null
   attempts: Generated<number>
   createdAt: number
+  /** Who asked for the code. */
+  caller: Generated<string>
+}
+
+export interface DeviceTokensTable extends Ordered {
+  tokenHash: string
+  userId: string
+  createdAt: number
+  expiresAt: number
 }
 
 export interface LimitHitsTable extends Ordered {
@@ -167,6 +176,7 @@ export interface CompanyApplicationsTable {
 export interface DatabaseSchema {
   users: UsersTable
   tokens: TokensTable
+  device_tokens: DeviceTokensTable
   sms_codes: SmsCodesTable
   limit_hits: LimitHitsTable
   uploads: UploadsTable

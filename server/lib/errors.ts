@@ -2,7 +2,8 @@
 // `detail` is for the service log only: what exactly was wrong with a request, which the user's
 // message does not name.
 export class ServiceError extends Error {
-  constructor(readonly code: number, message: string, readonly detail?: string) {
+  /** `extra` travels in the reply beside `code` and `msg`. */
+  constructor(readonly code: number, message: string, readonly detail?: string, readonly extra?: Record<string, unknown>) {
     super(message)
     this.name = 'ServiceError'
   }

@@ -1,5 +1,6 @@
 // Password hashing (scrypt at the OWASP minimum of N=2^14, r=8, p=5) and the rule for new passwords.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { fail } from './errors'
 
 const KEY_LENGTH = 32
 
@@ -11,10 +12,35 @@ export const PASSWORD_COST: Cost = { N: 16384, r: 8, p: 5 }
 /** Hashes written before the cost was raised: "scrypt$<salt>$<key>". */
 const FIRST_COST: Cost = { N: 16384, r: 8, p: 1 }
 
+/**
+ * Hashing runs on the worker threads that file reads and writes share: at most `concurrent` hashes run
+ * at once, so a flood of logins leaves threads for everything else, and at most `waiting` more wait
+ * their turn; past that a login is refused at once instead of slowing everyone's.
+ */
+export const HASHING = { concurrent: 2, waiting: 64 }
+export const HASHING_BUSY_TEXT = '登录人数较多，请稍后再试'
+
+let running = 0
+const queue: (() => void)[] = []
+
+async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running < HASHING.concurrent) running++
+  else if (queue.length >= HASHING.waiting) throw fail(HASHING_BUSY_TEXT)
+  else await new Promise<void>((resolve) => queue.push(resolve))
+  try {
+    return await work()
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = queue.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return inHashingSlot(() => new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  }))
 }
 
 const costText = (cost: Cost) => `N=${cost.N},r=${cost.r},p=${cost.p}`

@@ -15,21 +15,23 @@ const HOUR = 60 * MINUTE
 
 /** Every limit of the service, by name. */
 export const defaultRateLimits = {
-  /** Failed logins of one account from one address before that address is held back for that account. */
+  /** Failed logins of one account from one caller before that caller is held back for that account. */
   loginPair: { limit: 5, windowMs: 15 * MINUTE },
-  /** Failed logins from one address, whatever the names, before the address is held back. */
+  /** Failed logins from one caller, whatever the names, before the caller is held back. */
   loginAddress: { limit: 20, windowMs: 15 * MINUTE },
-  /** Failed logins of one account from anywhere before only its known addresses may sign in to it. */
+  /** Failed logins of one account from anywhere before a login without its device needs an SMS code. */
   loginAccount: { limit: 20, windowMs: 15 * MINUTE },
-  /** How long an address that signed in to an account stays known to it. */
-  knownAddress: { limit: 1, windowMs: 30 * 24 * HOUR },
-  /** SMS codes per number: one a minute and a few an hour, whichever form asks. */
+  /** Failed logins from one device the account knows (by its device token). */
+  loginDevice: { limit: 5, windowMs: 15 * MINUTE },
+  /** SMS codes per number asked by one caller: one a minute and a few an hour, whichever form asks. */
   smsGap: { limit: 1, windowMs: MINUTE },
-  smsNumber: { limit: 10, windowMs: HOUR },
-  /** SMS codes asked from one address, whatever the numbers. */
+  smsNumber: { limit: 5, windowMs: HOUR },
+  /** SMS codes per number from all callers a day; the number's holder on a device of theirs is not held. */
+  smsNumberDay: { limit: 30, windowMs: 24 * HOUR },
+  /** SMS codes asked by one caller, whatever the numbers. */
   smsAddress: { limit: 10, windowMs: HOUR },
-  /** Wrong codes per number across all its codes. */
-  codeGuesses: { limit: 10, windowMs: 24 * HOUR },
+  /** Wrong codes given by one caller, whatever the numbers. */
+  codeGuesses: { limit: 20, windowMs: HOUR },
   registerAddress: { limit: 10, windowMs: HOUR },
   applyAddress: { limit: 5, windowMs: HOUR },
   uploadAccount: { limit: 30, windowMs: 10 * MINUTE },

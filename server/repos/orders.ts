@@ -112,7 +112,7 @@ export function ordersRepository(db: Db) {
       const rowid = await nextRowid(db, 'orders')
       const orderNum = `DD${datePart}${String(rowid).padStart(6, '0')}`
       await loose(db.q).insertInto('orders')
-        .values({ ...storedValues(ORDER, values), rowid, objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }).execute()
+        .values({ orderKind: '', ...storedValues(ORDER, values), rowid, objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }).execute()
       await changed(undefined)
       return (await byId(objId))!
     },

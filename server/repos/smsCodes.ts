@@ -11,9 +11,11 @@ export interface SmsCodeRow {
   usedAt: number | null
   attempts: number
   createdAt: number
+  /** Who asked for the code (see callerKey). */
+  caller: string
 }
 
-const COLUMNS = ['uuid', 'phone', 'purpose', 'codeHash', 'expiresAt', 'usedAt', 'attempts', 'createdAt'] as const
+const COLUMNS = ['uuid', 'phone', 'purpose', 'codeHash', 'expiresAt', 'usedAt', 'attempts', 'createdAt', 'caller'] as const
 
 export function smsCodesRepository(db: Db) {
   const codes = () => db.q.selectFrom('sms_codes').select(COLUMNS)
@@ -22,6 +24,10 @@ export function smsCodesRepository(db: Db) {
     find: async (uuid: string): Promise<SmsCodeRow | undefined> => codes().where('uuid', '=', uuid).executeTakeFirst(),
     latestFor: async (phone: string, purpose: string): Promise<SmsCodeRow | undefined> =>
       codes().where('phone', '=', phone).where('purpose', '=', purpose).orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(1).executeTakeFirst(),
+    /** The latest code of the number that this caller asked for. */
+    latestFrom: async (phone: string, purpose: string, caller: string): Promise<SmsCodeRow | undefined> =>
+      codes().where('phone', '=', phone).where('purpose', '=', purpose).where('caller', '=', caller)
+        .orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(1).executeTakeFirst(),
     /** True only for the first caller: a code is spent once. */
     markUsed: async (uuid: string, now: number): Promise<boolean> =>
       changes(await db.q.updateTable('sms_codes').set({ usedAt: now }).where('uuid', '=', uuid).where('usedAt', 'is', null).executeTakeFirst()) === 1,

@@ -7,26 +7,48 @@ import { dummyHash } from '../lib/password'
 import { ok } from '../lib/reply'
 import { CertStatus } from '../repos/certifications'
 import { presentUser } from '../present'
-import { login, register, resetPassword, sendSmsCode, SMS_PURPOSE, type AccountForm } from '../services/accounts'
+import { login, register, resetPassword, sendLoginCode, sendSmsCode, SMS_PURPOSE, TEXTS, type AccountForm } from '../services/accounts'
 
 const str = (max: number) => ({ type: 'string', maxLength: max })
+
+/** The header in which the app names its device at a login or a code request. */
+export const DEVICE_HEADER = 'x-device-token'
+export function deviceTokenOf(headers: Record<string, string | string[] | undefined>): string | undefined {
+  const value = headers[DEVICE_HEADER]
+  return typeof value === 'string' && value.length <= 200 ? value.trim() : undefined
+}
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Made before the first login, so that the first unknown name costs no more than any other.
   await dummyHash(ctx.settings.passwordCost)
-  app.post<{ Body: { username: string; password: string } }>('/login', {
+  // Besides the session token a login hands out the device's token, which the app sends back in
+  // the DEVICE_HEADER of its next login here; `smsCode` and `smsUuid` carry a step-up code when the
+  // service asked for one (`stepUp: "sms"` in a refusal).
+  app.post<{ Body: { username: string; password: string; smsCode?: string; smsUuid?: string } }>('/login', {
     schema: {
       body: {
         type: 'object',
         required: ['username', 'password'],
-        properties: { username: str(64), password: str(64), code: str(256), uuid: str(64) },
+        properties: { username: str(64), password: str(64), code: str(256), uuid: str(64), smsCode: str(10), smsUuid: str(64) },
       },
     },
   }, async (request) => {
     const account = request.body.username.trim()
     if (!account || !request.body.password) throw fail('请输入账号和密码')
-    const token = await login(ctx, account, request.body.password, request.ip)
-    return ok({ token }, '登录成功')
+    const { token, deviceToken } = await login(ctx, {
+      account, password: request.body.password, caller: request.caller, deviceToken: deviceTokenOf(request.headers),
+      smsCode: request.body.smsCode?.trim(), smsUuid: request.body.smsUuid,
+    })
+    return ok({ token, deviceToken }, '登录成功')
+  })
+
+  app.post<{ Body: { username: string } }>('/login/smsCode', {
+    schema: { body: { type: 'object', required: ['username'], properties: { username: str(64) } } },
+  }, async (request) => {
+    const account = request.body.username.trim()
+    if (!account) throw fail('请输入您的账号')
+    const uuid = await sendLoginCode(ctx, account, { caller: request.caller, deviceToken: deviceTokenOf(request.headers) })
+    return ok({ uuid }, TEXTS.stepUpSent)
   })
 
   // Ending a session that has already ended is still a success: the client only wants to be out.
@@ -39,7 +61,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get<{ Params: { phone: string } }>('/getTelCode/:phone', {
     schema: { params: { type: 'object', properties: { phone: str(20) } } },
   }, async (request) => {
-    const uuid = await sendSmsCode(ctx, request.params.phone, SMS_PURPOSE.account, request.ip)
+    const uuid = await sendSmsCode(ctx, request.params.phone, SMS_PURPOSE.account, { caller: request.caller, deviceToken: deviceTokenOf(request.headers) })
     return ok({ uuid }, '验证码已发送')
   })
 
@@ -50,12 +72,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   }
 
   app.post<{ Body: AccountForm }>('/register', { schema: { body: formBody } }, async (request) => {
-    await register(ctx, request.body, request.ip)
+    await register(ctx, request.body, request.caller)
     return ok({}, '注册成功')
   })
 
   app.post<{ Body: AccountForm }>('/redirecter', { schema: { body: formBody } }, async (request) => {
-    await resetPassword(ctx, request.body)
+    await resetPassword(ctx, request.body, request.caller)
     return ok({}, '密码重置成功')
   })
 

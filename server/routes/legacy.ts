@@ -7,6 +7,7 @@ import { ok } from '../lib/reply'
 import { text } from '../lib/schemas'
 import { formatDateTime } from '../lib/time'
 import { changePhone, legacyResetPassword, SMS_PURPOSE, sendSmsCode, type PhoneProof } from '../services/accounts'
+import { deviceTokenOf } from './account'
 
 export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { companies } = ctx.repos
@@ -20,7 +21,7 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       },
     },
   }, async (request) => {
-    if ((await ctx.limiters.applyAddress.take(request.ip)) === undefined) throw fail('提交过于频繁，请稍后再试')
+    if ((await ctx.limiters.applyAddress.take(request.caller)) === undefined) throw fail('提交过于频繁，请稍后再试')
     const b = request.body
     const rules: [string, string][] = [['deptId', '请选择企业所在地区。'], ['compName', '企业名称不能为空'], ['tyshxydm', '统一社会信用代码不能为空'], ['frdb', '法人代表不能为空'], ['weiz', '经营地址不能为空'], ['phone', '负责人电话不能为空']]
     for (const [field, message] of rules) if (!String(b[field] ?? '').trim()) throw fail(message)
@@ -35,17 +36,18 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.post<{ Body: { phone: string } }>('/loginApi/yanzm/', {
     schema: { body: { type: 'object', required: ['phone'], properties: { phone: text(20), type: text(4) } } },
   }, async (request) => {
-    await sendSmsCode(ctx, String(request.body.phone), SMS_PURPOSE.legacyReset, request.ip)
-    return ok({}, '验证码已发送')
+    // The uuid lets an app name this very code at the reset; one that does not still gets its latest.
+    const uuid = await sendSmsCode(ctx, String(request.body.phone), SMS_PURPOSE.legacyReset, { caller: request.caller, deviceToken: deviceTokenOf(request.headers) })
+    return ok({ uuid }, '验证码已发送')
   })
 
-  app.post<{ Body: { account: string; userPassword: string; code: string } }>('/loginApi/forgetUser/', {
+  app.post<{ Body: { account: string; userPassword: string; code: string; uuid?: string } }>('/loginApi/forgetUser/', {
     schema: {
-      body: { type: 'object', required: ['account', 'userPassword', 'code'], properties: { account: text(20), userPassword: text(64), code: text(10) } },
+      body: { type: 'object', required: ['account', 'userPassword', 'code'], properties: { account: text(20), userPassword: text(64), code: text(10), uuid: text(64) } },
     },
   }, async (request) => {
-    const { account, userPassword, code } = request.body
-    const user = await legacyResetPassword(ctx, String(account), String(userPassword), String(code))
+    const { account, userPassword, code, uuid } = request.body
+    const user = await legacyResetPassword(ctx, String(account), String(userPassword), String(code), request.caller, uuid ? String(uuid) : '')
     return ok({ data: { userLoginName: user.userName } }, '密码重置成功，请使用新密码登录')
   })
 
@@ -100,7 +102,7 @@ export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext
       }
       if (!record || typeof record !== 'object') throw fail('账号信息格式不正确')
       const fields = record as { userTel?: unknown } & PhoneProof
-      await changePhone(ctx, request.user, String(fields.userTel ?? '').trim(), fields)
+      await changePhone(ctx, request.user, String(fields.userTel ?? '').trim(), fields, request.caller)
       return ok({}, '修改成功')
     })
   })

@@ -17,7 +17,9 @@ import { checkSettleable } from '../services/freightFigures'
 import { yuanToFen } from '../lib/figures'
 import { withGoodsNames } from '../present'
 
-export const orderBody = layoutBody(ORDER, ['orderType'])
+export const orderBody = layoutBody(ORDER, ['orderType', 'orderKind'])
+/** The forms an order is published on; anything else is stored as the kind its code names. */
+const ORDER_KINDS = new Set(['零担', '长期', '专线'])
 
 /** An order the user may read: their own, one open on the market, or one they carry. */
 async function readableOrder(ctx: AppContext, user: UserRow, objId: string): Promise<OrderRow> {
@@ -58,7 +60,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
   })
 
   blankOrOne(app, '/order/order', {
-    blank: () => ({ ...blankRecord(ORDER), orderType: '', status: OrderStatus.open, orderNum: '' }),
+    blank: () => ({ ...blankRecord(ORDER), orderType: '', orderKind: '', status: OrderStatus.open, orderNum: '' }),
     one: async (user, objId) => present(await readableOrder(ctx, user, objId)),
   })
 
@@ -70,9 +72,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
       tolerancePercent: ctx.settings.weightTolerancePercent,
     })
     const orderType = String(request.body.orderType ?? '3') === '2' ? '2' : '3'
+    const asked = String(request.body.orderKind ?? '')
+    const orderKind = ORDER_KINDS.has(asked) && (asked === '长期') === (orderType === '2') ? asked : orderType === '2' ? '长期' : '零担'
     const now = ctx.now()
     const order = await transaction(ctx.db, async () => {
-      const created = await orders.create(request.user.objId, orderType, values, now, formatDateTime(now), compactDate(now))
+      const created = await orders.create(request.user.objId, orderType, { ...values, orderKind }, now, formatDateTime(now), compactDate(now))
       await tellNewCargo(ctx, created)
       return created
     })

@@ -40,7 +40,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!MOBILE.test(phonenumber)) throw fail('请输入正确的手机号码')
     if (!EMAIL.test(email)) throw fail('请输入正确的邮箱地址')
     if (!['0', '1', '2'].includes(sex)) throw fail('性别的取值不正确')
-    await changePhone(ctx, user, phonenumber, request.body)
+    await changePhone(ctx, user, phonenumber, request.body, request.caller)
     await users.updateProfile(user.objId, { nickName, phonenumber, email, sex })
     return ok({}, '修改成功')
   })

@@ -146,7 +146,8 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       step(173)
       const body = orderBody(i)
       const values = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? v : String(v)]))
-      const order = await repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', values, clock, stamp(), compactDate(clock))
+      const orderKind = i % 4 === 1 ? '长期' : i % 4 === 3 ? '专线' : '零担'
+      const order = await repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', { ...values, orderKind }, clock, stamp(), compactDate(clock))
       orderIds.push(order.objId)
       // The newest orders start where the driver's vehicle sources do: the driver hears of them.
       if (i >= 27) await tellNewCargo(seedCtx, order)

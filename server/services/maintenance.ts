@@ -9,6 +9,7 @@ const DAY = 24 * 3600_000
 export async function runMaintenance(ctx: AppContext): Promise<void> {
   const now = ctx.now()
   await ctx.repos.tokens.purgeExpired(now)
+  await ctx.repos.deviceTokens.purgeExpired(now)
   // A day past expiry a code can no longer be used nor count as the latest of its number.
   await ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
   for (const limiter of Object.values(ctx.limiters)) await limiter.sweep()

@@ -20,10 +20,10 @@ export async function acceptUpload(ctx: AppContext, request: FastifyRequest, fol
   const full = `图片存储空间已满（${megabytes(quota)}MB），未被使用的图片会在一天后自动清理`
   // Counted before the body is read, so that parallel uploads cannot overtake the count.
   await ctx.db.transaction(async () => {
-    await uploadAddress.hold(request.ip)
+    await uploadAddress.hold(request.caller)
     await uploadAccount.hold(owner)
-    if (!(await uploadAddress.allows(request.ip)) || !(await uploadAccount.allows(owner))) throw fail('上传过于频繁，请稍后再试')
-    await uploadAddress.record(request.ip)
+    if (!(await uploadAddress.allows(request.caller)) || !(await uploadAccount.allows(owner))) throw fail('上传过于频繁，请稍后再试')
+    await uploadAddress.record(request.caller)
     await uploadAccount.record(owner)
   })
   if ((await uploads.bytesOf(owner)) >= quota) throw fail(full)

@@ -141,6 +141,18 @@ describe('the road of one load of cargo', () => {
     expect((await shipper.get(`/order/order/${String(open.objId)}`)).code).toBe(404)
   })
 
+  it.each([
+    [{ orderType: '3', orderKind: '专线' }, '3', '专线'],
+    [{ orderType: '2', orderKind: '长期' }, '2', '长期'],
+    [{ orderType: '3' }, '3', '零担'],
+    [{ orderType: '3', orderKind: '长期' }, '3', '零担'],
+    [{ orderType: '2', orderKind: '<b>加急</b>' }, '2', '长期'],
+  ])('stores the kind of the form an order came from, %j, as %s %s', async (sent, orderType, orderKind) => {
+    const order = await publish(sent)
+    expect(order).toMatchObject({ orderType, orderKind })
+    expect(data(await shipper.get(`/order/order/${String(order.objId)}`))).toMatchObject({ orderKind })
+  })
+
   it('starts the order form from a blank record that fails every rule', async () => {
     const blank = data(await shipper.get('/order/order/'))
     expect(blank.objId).toBeUndefined()

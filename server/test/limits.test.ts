@@ -57,13 +57,12 @@ describe('failed logins', () => {
     expect((await tryLogin('10.2.1.2', password)).code).toBe(200)
   })
 
-  it('lets only known addresses into an account failed from many addresses, until a reset by SMS', async () => {
+  it('asks every address without the account device for an SMS code once it failed from many, until a reset by SMS', async () => {
     h.clock.advance(60 * MINUTE)
     const driver = demoAccounts.driver
     await signIn(h.app, 'driver', '10.3.0.1')
     for (let i = 0; i < 20; i++) await tryLogin(`10.3.1.${i}`, 'Wrong@123', driver.username)
-    expect((await tryLogin('10.3.2.1', driver.password, driver.username)).msg).toBe(TEXTS.loginHeld)
-    expect((await tryLogin('10.3.0.1', driver.password, driver.username)).code).toBe(200)
+    for (const address of ['10.3.2.1', '10.3.0.1']) expect((await tryLogin(address, driver.password, driver.username)).stepUp).toBe('sms')
     const { uuid } = await client(h.app, '', '10.3.2.1').get(`/getTelCode/${driver.phone}`)
     const reset = { username: driver.username, userTel: driver.phone, password: driver.password, code: h.lastCode(driver.phone), uuid }
     expect((await client(h.app, '', '10.3.2.1').post('/redirecter', reset)).code).toBe(200)

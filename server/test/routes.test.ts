@@ -11,7 +11,7 @@ afterAll(() => h.close())
 
 /** Routes anybody may call, as METHOD path. */
 const OPEN = new Set([
-  'POST /login', 'DELETE /logout', 'GET /getTelCode/:phone', 'POST /register', 'POST /redirecter', 'GET /tms/app/agreement/:id', 'GET /tms/app/package/:name',
+  'POST /login', 'POST /login/smsCode', 'DELETE /logout', 'GET /getTelCode/:phone', 'POST /register', 'POST /redirecter', 'GET /tms/app/agreement/:id', 'GET /tms/app/package/:name',
   'POST /loginApi/saveCompapply/', 'POST /loginApi/yanzm/', 'POST /loginApi/forgetUser/', 'POST /loginApi/listComp/',
 ])
 

@@ -71,21 +71,19 @@ describe('telling accounts apart', () => {
 })
 
 describe('the older reset code', () => {
-  it('has six digits and a cap on wrong tries per number across codes', async () => {
+  it('has six digits and five tries, after which a fresh code works', async () => {
     const phone = '13900139002'
-    let latest = ''
-    for (let round = 0; round < 3; round++) {
+    const ask = async () => {
       h.clock.advance(MINUTE + 1)
       await guest().post('/loginApi/yanzm/', { phone, type: 0 })
-      latest = h.lastCode(phone)
-      expect(latest).toMatch(/^\d{6}$/)
-      const guesses = round < 2 ? 4 : 2
-      for (let i = 0; i < guesses; i++) {
-        expect((await guest().post('/loginApi/forgetUser/', { account: phone, userPassword: 'Secret66', code: wrong(latest) })).msg).toBe('验证码错误')
-      }
+      return h.lastCode(phone)
     }
-    const right = { account: phone, userPassword: 'Secret66', code: latest }
-    expect((await guest().post('/loginApi/forgetUser/', right)).msg).toBe(TEXTS.codeGuesses)
+    const first = await ask()
+    expect(first).toMatch(/^\d{6}$/)
+    const reset = (code: string) => guest().post('/loginApi/forgetUser/', { account: phone, userPassword: 'Secret66', code })
+    for (let i = 0; i < 5; i++) expect((await reset(wrong(first))).msg).toBe('验证码错误')
+    expect((await reset(first)).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await reset(await ask())).msg).toBe('密码重置成功，请使用新密码登录')
   })
 })
 

@@ -52,6 +52,7 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   // session and accounts
   ['login', () => api.login({ username: 'u', password: 'p', code: 'uX', uuid: 'mkpwzr4' }),
     send('POST', '/login', { username: 'u', password: 'p', code: 'uX', uuid: 'mkpwzr4' }, noToken)],
+  ['requestLoginCode', () => api.requestLoginCode('u'), send('POST', '/login/smsCode', { username: 'u' }, { noToken: true, timeout: 20000 })],
   ['getInfo', () => api.getInfo(), get('/getInfo')],
   ['logout', () => api.logout(), del('/logout')],
   ['requestSmsCode', () => api.requestSmsCode('13800000000'),
@@ -177,7 +178,7 @@ const table: [string, () => Promise<unknown>, Sent][] = [
 
 // Every operation the client may ask of the service, by its catalogue name.
 const catalogue = [
-  'login', 'getInfo', 'logout', 'requestSmsCode', 'register', 'resetPassword', 'getAgreement',
+  'login', 'requestLoginCode', 'getInfo', 'logout', 'requestSmsCode', 'register', 'resetPassword', 'getAgreement',
   'listAdvertisements', 'listHomeNotices', 'listHotCargo', 'getAppMenu', 'getMineSummary', 'listHelp',
   'getLatestVersion', 'getDictionary',
   'getDriverStatus', 'takeOrder', 'listCargoSources', 'listVehicleSources', 'getVehicleSource', 'addVehicleSource',

@@ -12,8 +12,11 @@ export interface RequestOptions {
   method?: Method
   params?: QueryParams
   data?: unknown
-  /** `isToken: false` sends the call without the session token. */
-  headers?: { isToken?: boolean }
+  /**
+   * `isToken: false` sends the call without the session token; `deviceToken: true` names this
+   * device to the service with the token its last login here handed out.
+   */
+  headers?: { isToken?: boolean; deviceToken?: boolean }
   /** Milliseconds; 10000 when not given. */
   timeout?: number
 }

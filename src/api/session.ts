@@ -15,7 +15,12 @@ import { pathValue } from './path'
 const noToken = { isToken: false }
 
 export function login(body: LoginBody): Promise<LoginReply> {
-  return request<LoginReply>({ url: '/login', method: 'POST', data: body, headers: noToken })
+  return request<LoginReply>({ url: '/login', method: 'POST', data: body, headers: { ...noToken, deviceToken: true } })
+}
+
+/** A code to the number of the account named, for a login the service asked to step up. */
+export function requestLoginCode(username: string): Promise<SmsCodeReply> {
+  return request<SmsCodeReply>({ url: '/login/smsCode', method: 'POST', data: { username }, headers: { ...noToken, deviceToken: true }, timeout: 20000 })
 }
 
 export function getInfo(): Promise<GetInfoReply> {
@@ -28,7 +33,7 @@ export function logout(): Promise<ApiReply> {
 
 /** The SMS gateway can be slow, so this call waits longer than the others. */
 export function requestSmsCode(mobile: string): Promise<SmsCodeReply> {
-  return request<SmsCodeReply>({ url: '/getTelCode/' + pathValue(mobile), method: 'GET', headers: noToken, timeout: 20000 })
+  return request<SmsCodeReply>({ url: '/getTelCode/' + pathValue(mobile), method: 'GET', headers: { ...noToken, deviceToken: true }, timeout: 20000 })
 }
 
 export function register(form: RegisterForm): Promise<ApiReply> {

@@ -53,12 +53,20 @@ export interface LoginBody {
   code: string
   /** The configured login identifier. */
   uuid: string
+  /** A code sent to the account's own number, once the service asked for one (`stepUp`). */
+  smsCode?: string
+  smsUuid?: string
 }
 
 export type LoginReply = ApiReply & {
   /** The session token to store under "App-Token". */
   token: string
+  /** The device's token for its next login here (services that hand one out). */
+  deviceToken?: string
 }
+
+/** A login refused until it also carries a code sent to the account's number. */
+export const STEP_UP_SMS = 'sms'
 
 /** The user object of the user information reply. */
 export interface InfoUser {
@@ -241,6 +249,11 @@ export interface OrderRecord {
   status?: OrderStatus
   /** Kind of order: "3" less-than-truckload and dedicated line, "2" long-term. */
   orderType?: string
+  /**
+   * The form the order was published on, "零担", "长期" or "专线", which tells apart the two kinds
+   * that share `orderType` "3"; orders kept without it are told by `orderType` alone.
+   */
+  orderKind?: string
   /** Shipper (the sending company). */
   fahf?: string
   /** Shipper's contact person. */
@@ -780,6 +793,8 @@ export interface LegacyResetForm {
   userPassword: string
   /** The SMS code typed. */
   code: string
+  /** The code's own identifier, when the service sent one with it. */
+  uuid?: string
 }
 
 /** The account record of the older interface, saved back whole. */

@@ -5,6 +5,9 @@ import { closeToast } from 'vant'
 import { useSessionStore } from '@/store'
 import { isLoading } from '@/plugins'
 import { mountScreen } from '@/test/mountScreen'
+import { installFakeTransport } from '@/platform/fakeTransport'
+import { setHttpTransport } from '@/platform/http'
+import { RequestError } from '@/utils/request'
 import Login from './login.vue'
 import { navigation } from '@/test/navigation'
 
@@ -111,5 +114,44 @@ describe('login screen', () => {
     const { wrapper } = await setup()
     await wrapper.findAll('.login__links a').find((link) => link.text() === text)!.trigger('click')
     expect(navigation.navigateTo).toHaveBeenCalledWith(url)
+  })
+
+  describe('when the service asks for a code sent to the account\'s number', () => {
+    const stepUp = () => new RequestError('登录失败次数过多，为保护账号安全，请获取短信验证码后登录', 500, { code: 500, stepUp: 'sms' })
+
+    it('shows nothing of it until then, and keeps the form as the screen defines it', async () => {
+      const { wrapper, fill, submit, login } = await setup()
+      login.mockRejectedValue(new Error('用户不存在或密码错误'))
+      await fill('siji', 'wrong')
+      await submit()
+      expect(wrapper.find('input[name="smsCode"]').exists()).toBe(false)
+    })
+
+    it('asks for the code, has it sent to the account named, and signs in with it', async () => {
+      const transport = installFakeTransport()
+      try {
+        const { wrapper, fill, submit, login } = await setup()
+        login.mockRejectedValueOnce(stepUp())
+        await fill('siji', 'Siji@2026')
+        await submit()
+        expect(wrapper.find('.login-step-up__hint').text()).toBe('登录失败次数较多，为保护账号安全，请输入发送至账号绑定手机的验证码')
+        closeToast(true)
+        await submit()
+        expect(toastTexts()).toContain('请输入短信验证码')
+        expect(login).toHaveBeenCalledTimes(1)
+
+        transport.json({ code: 200, msg: '验证码已发送至该账号绑定的手机号', uuid: 'k1' })
+        await wrapper.find('.code-button').trigger('click')
+        await flushPromises()
+        expect(transport.sent[transport.sent.length - 1]).toMatchObject({ method: 'POST', body: { username: 'siji' } })
+        await wrapper.find('input[name="smsCode"]').setValue('123456')
+        login.mockResolvedValue()
+        await submit()
+        expect(login).toHaveBeenLastCalledWith({ username: 'siji', password: 'Siji@2026', code: '', uuid: '', smsCode: '123456', smsUuid: 'k1' })
+        expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/index/index')
+      } finally {
+        setHttpTransport(null)
+      }
+    })
   })
 })

@@ -76,6 +76,29 @@ describe('Login', () => {
     expect(session.token).toBe('new-token')
   })
 
+  it('keeps the device token a login hands out and names the device with it at the next login, past a sign-out', async () => {
+    transport.json({ code: 200, token: 't1', deviceToken: 'device-1' }).json({ code: 200 }).json({ code: 200, token: 't2' })
+    const session = useSessionStore()
+    await session.Login({ username: 'u', password: 'p' })
+    expect(transport.sent[0].headers).toEqual({})
+    expect(getStorageSync('App-Device')).toBe('device-1')
+    await session.LogOut()
+    await session.Login({ username: 'u', password: 'p' })
+    expect(transport.sent[2].headers).toEqual({ 'X-Device-Token': 'device-1' })
+    // A service that hands out none leaves the device's token as it was.
+    expect(getStorageSync('App-Device')).toBe('device-1')
+  })
+
+  it('sends a step-up code only with its uuid', async () => {
+    transport.json({ token: 'a' }).json({ token: 'b' })
+    const session = useSessionStore()
+    await session.Login({ username: 'u', password: 'p', smsCode: ' 123456 ', smsUuid: 'k1' })
+    await session.Login({ username: 'u', password: 'p', smsCode: '123456' })
+    const bodies = transport.sent.map((s) => (s.kind === 'request' ? (s.body as Record<string, string>) : {}))
+    expect(bodies[0]).toMatchObject({ smsCode: '123456', smsUuid: 'k1' })
+    expect(Object.keys(bodies[1])).toEqual(['username', 'password', 'code', 'uuid'])
+  })
+
   it('sends a different code on every attempt', async () => {
     transport.json({ token: 'a' }).json({ token: 'b' })
     const session = useSessionStore()

@@ -13,7 +13,7 @@ import { config } from '@/config'
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getInfo, login, logout } from '@/api/session'
 import type { GetInfoReply } from '@/api/types'
-import { plainToast, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
+import { DEVICE_TOKEN_KEY, plainToast, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
 import { makeLoginCode } from './loginCode'
 
 export type { GetInfoReply }
@@ -54,6 +54,9 @@ export interface LoginForm {
   /** Filled by the screen's form model; Login makes its own code and sends the configured uuid. */
   code?: string
   uuid?: string
+  /** A code sent to the account's number, when the service asked for one. */
+  smsCode?: string
+  smsUuid?: string
 }
 
 function storedRecord(): Partial<UserRecord> {
@@ -132,6 +135,7 @@ export const useUserStore = defineStore('user', {
         password: form.password,
         code: makeLoginCode(),
         uuid: config.loginUuid,
+        ...(form.smsCode && form.smsUuid ? { smsCode: form.smsCode.trim(), smsUuid: form.smsUuid } : {}),
       }
       const reply = await login(body)
       // A success without a token would leave a session that every later call refuses.
@@ -140,6 +144,8 @@ export const useUserStore = defineStore('user', {
         throw new RequestError(MISSING_TOKEN_TEXT, reply.code, reply)
       }
       setStorageSync(TOKEN_KEY, reply.token)
+      // The device's token for its next login; one the service did not renew stays as it was.
+      if (typeof reply.deviceToken === 'string' && reply.deviceToken !== '') setStorageSync(DEVICE_TOKEN_KEY, reply.deviceToken)
       this.SET_TOKEN(reply.token)
     },
 

@@ -21,6 +21,12 @@ import type { RequestOptions, ApiReply, QueryParams, ImagePathList } from '@/api
 import type { UploadAvatarReply, UploadImageReply } from '@/api/types'
 
 export const TOKEN_KEY = 'App-Token'
+/**
+ * The device token: handed out by each login and sent with the next one, so that the service knows
+ * this phone and judges its logins by its own failures. It outlives signing out.
+ */
+export const DEVICE_TOKEN_KEY = 'App-Device'
+export const DEVICE_TOKEN_HEADER = 'X-Device-Token'
 export const DEFAULT_TIMEOUT = 10000
 export const SESSION_EXPIRED_QUESTION = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
 export const SESSION_EXPIRED_TEXT = '无效的会话，或者会话已过期，请重新登录。'
@@ -144,9 +150,10 @@ export function encodeQuery(params: QueryParams): string {
 
 // ---- sending and judging ----------------------------------------------------------------------
 
-function authorization(withToken: boolean): Record<string, string> {
+function authorization(withToken: boolean, withDevice = false): Record<string, string> {
   const token = getStorageText(TOKEN_KEY)
-  return withToken && token ? { Authorization: `Bearer ${token}` } : {}
+  const device = withDevice ? getStorageText(DEVICE_TOKEN_KEY) : ''
+  return { ...(withToken && token ? { Authorization: `Bearer ${token}` } : {}), ...(device ? { [DEVICE_TOKEN_HEADER]: device } : {}) }
 }
 
 /** The reply body as an object; anything else fails the call with a toast. */
@@ -184,7 +191,7 @@ function offerFreshLogin(): void {
 }
 
 export async function request<R extends ApiReply = ApiReply>(options: RequestOptions): Promise<R> {
-  const headers = authorization(options.headers?.isToken !== false)
+  const headers = authorization(options.headers?.isToken !== false, options.headers?.deviceToken === true)
   const path = options.params ? `${options.url}?${encodeQuery(options.params)}`.slice(0, -1) : options.url
   let result: HttpResult
   try {

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@/api/types'
+import OrderCard from '@/components/order/OrderCard.vue'
 import CargoCard from './CargoCard.vue'
 import OrderAddressPanel from './OrderAddressPanel.vue'
 
@@ -42,6 +43,21 @@ describe('the cargo card', () => {
     await accept.trigger('click')
     expect(wrapper.emitted('detail')).toEqual([[record]])
     expect(wrapper.emitted('accept')).toEqual([[record]])
+  })
+})
+
+describe('the kind of an order on its card', () => {
+  it.each<[string, Partial<OrderRecord>, string | undefined]>([
+    ['the form it came from', { orderType: '3', orderKind: '专线' }, '专线'],
+    ['the long-term code', { orderType: '2' }, '长期'],
+    ['the shared code', { orderType: '3' }, '零担'],
+    ['an unknown kind by its code', { orderType: '3', orderKind: '加急' }, '零担'],
+    ['nothing', {}, undefined],
+  ])('is told by %s', (_name, fields, tag) => {
+    for (const card of [mount(CargoCard, { props: { order: order(fields) } }), mount(OrderCard, { props: { order: order(fields) } })]) {
+      const shown = card.find('.order-kind-tag')
+      expect(shown.exists() ? shown.text() : undefined).toBe(tag)
+    }
   })
 })
 

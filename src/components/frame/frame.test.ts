@@ -1,11 +1,13 @@
-import { describe, it, expect, vi } from 'vitest'
+import { beforeAll, describe, it, expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
 import NavigatorView from '@/platform/navigator/NavigatorView.vue'
 import { Navigator, onTitleButton } from '@/platform/navigator'
 import { routes, ROOT_URL } from '@/router'
 import NEmpty from '@/components/n-empty.vue'
 import PageFrame from './PageFrame.vue'
+import { loadFrameParts } from './frameParts'
 
 const saved = vi.fn()
 const Screen = defineComponent({
@@ -16,8 +18,10 @@ const Screen = defineComponent({
 })
 
 async function app(first: string, homeUrl?: string) {
-  const navigator = new Navigator({ routes, rootUrl: ROOT_URL, homeUrl, loadPage: async () => Screen, log: () => {} })
-  const wrapper = mount(NavigatorView, { props: { navigator, frame: PageFrame }, attachTo: document.body })
+  const navigator = new Navigator({ routes, rootUrl: ROOT_URL, homeUrl, // as the app's loader does, a screen comes with the parts its frame draws
+    loadPage: async (route) => { await loadFrameParts(route); return Screen }, log: () => {} })
+  // the home tab's message bell reads the session store
+  const wrapper = mount(NavigatorView, { props: { navigator, frame: PageFrame }, attachTo: document.body, global: { plugins: [createPinia()] } })
   await navigator.start(first)
   await flushPromises()
   const top = () => wrapper.find(`[data-page-id="${navigator.top!.context.id}"]`)
@@ -25,6 +29,9 @@ async function app(first: string, homeUrl?: string) {
 }
 
 describe('page frame', () => {
+  // loaded once up front, as the app has them by the time a tab opens
+  beforeAll(() => loadFrameParts({ path: 'pages/index/index', title: '', tab: 0, pullDownRefresh: true }))
+
   it('draws the route title with a back arrow only above the stack root', async () => {
     const { navigator, top } = await app('/pages/mine/setting/index')
     expect(top().find('.title-bar__title').text()).toBe('应用设置')

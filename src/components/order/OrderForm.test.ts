@@ -143,16 +143,16 @@ describe('the order form', () => {
   })
 
   it.each([
-    ['pages/order/orderEdit', '3', []],
-    ['pages/order/changqEdit', '2', []],
-    ['pages/order/zhuanxEdit', '3', ['类型', '品名']],
-  ] as const)('%s publishes the whole order with orderType "%s", marks %j required, says "发布成功" and goes back', async (path, orderType, marked) => {
+    ['pages/order/orderEdit', '3', '零担', []],
+    ['pages/order/changqEdit', '2', '长期', []],
+    ['pages/order/zhuanxEdit', '3', '专线', ['类型', '品名']],
+  ] as const)('%s publishes the whole order with orderType "%s" of the kind %s, marks %j required, says "发布成功" and goes back', async (path, orderType, orderKind, marked) => {
     await openForm(path)
     expect([...document.querySelectorAll('.van-field__label--required')].map((label) => label.textContent)).toEqual(marked)
     await fillIn()
     await click(publishButton())
     expect(api.addOrder).toHaveBeenCalledWith({
-      ...BLANK, orderType, goodsType: '01', goodsName: '螺纹钢', goodsQuantity: 1, goodsBaoz: '06', fukfs: '04', yunf: '85', yunfDanw: '1',
+      ...BLANK, orderType, orderKind, goodsType: '01', goodsName: '螺纹钢', goodsQuantity: 1, goodsBaoz: '06', fukfs: '04', yunf: '85', yunfDanw: '1',
       fahf: '上海宝丰钢材', fahr: '王建国', fahrdh: '13800138001', fahrdz: '上海市宝山区',
       shouhf: '苏州恒通', shouhr: '李强', shouhrdh: '13900139000', shouhrdz: '苏州市工业园区',
     })

@@ -138,6 +138,21 @@ describe('the native storage mirror', () => {
     expect(store.data.size).toBe(0)
   })
 
+  it('keeps the vault keys in the vault, moving any the main store still held', async () => {
+    const store = fakeStore({ 'App-Token': '"old"', userIdentity: '"1"' })
+    const vault = fakeStore({ 'App-Device': '"dev"' })
+    const backend = await mirroredBackend(store, { store: vault, keys: ['App-Token', 'App-Device'] })
+    expect([backend.getItem('App-Token'), backend.getItem('App-Device'), backend.getItem('userIdentity')]).toEqual(['"old"', '"dev"', '"1"'])
+    await vi.waitFor(() => expect([vault.calls, store.calls]).toEqual([['set App-Token'], ['remove App-Token']]))
+    backend.setItem('App-Token', '"new"')
+    backend.setItem('userIdentity', '"2"')
+    await vi.waitFor(() => expect(vault.data.get('App-Token')).toBe('"new"'))
+    expect(store.data.has('App-Token')).toBe(false)
+    expect(store.data.get('userIdentity')).toBe('"2"')
+    backend.clear()
+    await vi.waitFor(() => expect(vault.data.size + store.data.size).toBe(0))
+  })
+
   it('keeps going after a failed write', async () => {
     const store = fakeStore({})
     store.set = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(undefined)

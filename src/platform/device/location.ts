@@ -7,6 +7,9 @@
 // together with the map provider of the settings. Without a reachable provider the chooser still
 // lets the user finish by typing the place's name. A native shell may hand in its own chooser with
 // `setLocationChooser`.
+// Named, not loaded as a whole: a dynamic import of the framework would keep every part of it in
+// the app's first script.
+import { createApp } from 'vue'
 import { config } from '@/config'
 import { providerFor, type MapProvider, type Place } from './mapProvider'
 
@@ -25,7 +28,7 @@ export function browserLocationChooser(provider: () => MapProvider | undefined):
   return {
     async choose(options = {}) {
       if (options.signal?.aborted) return null
-      const [{ createApp }, { default: LocationChooserView }] = await Promise.all([import('vue'), import('./LocationChooser.vue')])
+      const { default: LocationChooserView } = await import('./LocationChooser.vue')
       if (options.signal?.aborted) return null
       return new Promise<Place | null>((resolve) => {
         const host = document.createElement('div')
