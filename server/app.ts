@@ -14,7 +14,8 @@ import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
-import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { folderStore, type PictureStore } from './lib/pictureStore'
+import { storePathOf, UPLOAD_URL_PREFIX } from './lib/uploads'
 import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
 import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
@@ -50,6 +51,8 @@ export interface BuildOptions {
   trustProxy?: boolean | string[]
   /** Where uploaded and sample pictures live. Default data/uploads. */
   uploadDir?: string
+  /** Another keeper of the pictures than the upload folder (an object store). */
+  pictureStore?: PictureStore
   /** Built client to serve, with index.html at "/". */
   staticDir?: string
   /** Seed the demo data when the database is empty. */
@@ -148,7 +151,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
-  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
+  const pictures = options.pictureStore ?? folderStore(uploadDir)
+  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings, pictures)
   app.decorate('ctx', ctx)
   app.decorateRequest('caller', { getter(this: FastifyRequest) { return callerKey(this.ip) } })
   // Open streams would hold the close back: they end first.
@@ -181,11 +185,28 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 
-  // Pictures are served from the upload store at the addresses the uploads hand out.
-  await app.register(fastifyStatic, {
-    root: uploadDir, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
-    setHeaders: (reply, path) => reply.headers(pictureHeaders(path)),
-  })
+  // Pictures are served from the store at the addresses the uploads hand out: a folder as files
+  // (ranges, validators), any other store through its own reads.
+  if (pictures.folder) {
+    await app.register(fastifyStatic, {
+      root: pictures.folder, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
+      setHeaders: (reply, path) => reply.headers(pictureHeaders(path)),
+    })
+  } else {
+    app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
+      let address = ''
+      try {
+        address = decodeURIComponent(request.url.split('?')[0])
+      } catch {
+        // a malformed escape names no picture
+      }
+      const path = storePathOf(address)
+      const bytes = path ? await pictures.get(path) : undefined
+      if (!path || !bytes) return reply.status(404).send({ code: 404, msg: '访问资源不存在' })
+      // The name is random and never reused: what it names does not change.
+      return reply.headers({ ...pictureHeaders(path), 'cache-control': 'public, max-age=31536000, immutable' }).send(bytes)
+    })
+  }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const clientDir = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined

@@ -77,7 +77,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
 }
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
-  const pictures = writeSamplePictures(ctx.settings.uploadDir)
+  const pictures = await writeSamplePictures(ctx.pictures)
   const hashes = Object.fromEntries(
     await Promise.all(Object.entries(demoAccounts).map(async ([role, account]) => [role, await hashPassword(account.password, ctx.settings.passwordCost)])),
   ) as Record<keyof typeof demoAccounts, string>

@@ -1,13 +1,11 @@
 // Pictures sent by signed-in accounts: within a rate and a quota per account, and removed once no
 // record has come to use them for a grace period (a form's picture is sent before the form).
-import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { fail } from '../lib/errors'
-import { readSingleImage, storeImage, UPLOAD_URL_PREFIX } from '../lib/uploads'
+import { pictureName, readSingleImage, storePathOf, UPLOAD_URL_PREFIX } from '../lib/uploads'
 
 const megabytes = (bytes: number) => Math.max(1, Math.floor(bytes / 1024 / 1024))
 
@@ -34,7 +32,9 @@ export async function acceptUpload(ctx: AppContext, request: FastifyRequest, fol
   return ctx.db.transaction(async () => {
     await ctx.db.lockName(`uploads:${owner}`)
     if ((await uploads.bytesOf(owner)) + bytes.length > quota) throw fail(full)
-    const path = storeImage(bytes, ctx.settings.uploadDir, folder, now)
+    const name = pictureName(bytes, folder, now)
+    await ctx.pictures.put(name, bytes)
+    const path = `${UPLOAD_URL_PREFIX}${name}`
     await uploads.add({ path, ownerId: owner, bytes: bytes.length, createdAt: now })
     return path
   })
@@ -71,7 +71,8 @@ export async function sweepUploads(ctx: AppContext): Promise<number> {
   let removed = 0
   for (const upload of candidates) {
     if (kept.has(upload.path)) continue
-    rmSync(join(ctx.settings.uploadDir, upload.path.slice(UPLOAD_URL_PREFIX.length)), { force: true })
+    const stored = storePathOf(upload.path)
+    if (stored) await ctx.pictures.remove(stored)
     await ctx.repos.uploads.remove(upload.path)
     removed++
   }
