@@ -10,8 +10,8 @@ const shell = harnessFor()
 
 describe('route table in the browser', () => {
   it('opens every route by its address with its title bar', async () => {
-    // The screens of the table, the message centre and the chooser of waiting waybills.
-    expect(routes).toHaveLength(83)
+    // The screens of the table, the message centre, the chooser of waiting waybills and the delivery sheet.
+    expect(routes).toHaveLength(84)
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token })
     const wrong: string[] = []

@@ -31,6 +31,7 @@ import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { profileRoutes } from './routes/profile'
 import { waybillRoutes } from './routes/waybills'
+import { trackRoutes } from './routes/track'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
 import { scheduleMaintenance } from './services/maintenance'
@@ -102,7 +103,7 @@ const OPEN_ROUTES: RouteModule[] = [accountRoutes, agreementRoutes, packageRoute
 /** Routes of the signed-in user; each module gets a scope of its own. */
 const SIGNED_IN_ROUTES: RouteModule[] = [
   accountSignedInRoutes, contentRoutes, orderRoutes, waybillRoutes, masterDataRoutes, certificationRoutes, walletRoutes,
-  profileRoutes, legacySignedInRoutes, messageRoutes,
+  profileRoutes, legacySignedInRoutes, messageRoutes, trackRoutes,
 ]
 
 const MAINTENANCE_EVERY_MS = 10 * 60_000

@@ -5,6 +5,7 @@ import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rat
 import type { SmsSender } from './lib/sms'
 import { folderStore, type PictureStore } from './lib/pictureStore'
 import type { Clock } from './lib/time'
+import { addressPlacesRepository } from './repos/addressPlaces'
 import { bankCardsRepository } from './repos/bankCards'
 import { certificationRepository } from './repos/certifications'
 import { companiesRepository } from './repos/companies'
@@ -20,6 +21,7 @@ import { allStepRepositories } from './repos/stepRecords'
 import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
 import { deviceTokensRepository } from './repos/deviceTokens'
+import { trackPointsRepository } from './repos/trackPoints'
 import { uploadsRepository } from './repos/uploads'
 import { usersRepository } from './repos/users'
 import { vehicleSourcesRepository } from './repos/vehicleSources'
@@ -65,6 +67,8 @@ export function repositories(db: Db, messageLimits: MessageLimits = DEFAULT_MESS
     waybills: waybillsRepository(db),
     steps: allStepRepositories(db, STEPS),
     logs: waybillLogsRepository(db),
+    track: trackPointsRepository(db),
+    addressPlaces: addressPlacesRepository(db),
     contacts: contactsRepository(db),
     vehicles: vehiclesRepository(db),
     vehicleSources: vehicleSourcesRepository(db),

@@ -25,6 +25,8 @@ export interface AppConfig {
   advertiseImage: string
   /** The map of the location chooser; without a provider and key it offers typing a place's name. */
   map: MapSettings
+  /** The waybill detail warns when the unloading was posted farther than this from the consignee. */
+  unloadFarKm: number
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -32,6 +34,11 @@ type Env = Record<string, string | boolean | undefined>
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key]
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function positiveNumber(env: Env, key: string, fallback: number): number {
+  const value = Number(text(env, key, ''))
+  return Number.isFinite(value) && value > 0 ? value : fallback
 }
 
 function withoutTrailingSlash(address: string): string {
@@ -69,6 +76,7 @@ export function readConfig(env: Env): AppConfig {
       serviceHost: text(env, 'VITE_MAP_SERVICE_HOST', ''),
       scriptUrl: text(env, 'VITE_MAP_SCRIPT_URL', 'https://webapi.amap.com/maps'),
     },
+    unloadFarKm: positiveNumber(env, 'VITE_UNLOAD_FAR_KM', 5),
   }
 }
 

@@ -18,6 +18,8 @@ import { installNativeStorage } from './platform/device/nativeStorage'
 import { DEVICE_TOKEN_KEY, TOKEN_KEY } from './utils/request'
 import { setBrowserScanner } from './platform/device/scanner'
 import { installPermission } from './permission'
+import { getStorageSync } from './platform/storage'
+import { TRIPS_KEY } from './components/waybill/tripKeys'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { loadScreenTable } from './router/pages'
@@ -57,6 +59,8 @@ async function start(): Promise<void> {
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))
+      // A trip that was recording when the app closed goes on; its recorder loads only then.
+      if (getStorageSync(TRIPS_KEY)) void import('./components/waybill/tripRecorder').then((trips) => trips.resumeTrips())
     })
   })
 }

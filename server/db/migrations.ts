@@ -412,6 +412,41 @@ export const migrations: readonly MigrationStep[] = [
   `
   ALTER TABLE orders ADD COLUMN orderKind TEXT NOT NULL DEFAULT '';
   `,
+  // Proof of delivery: the consignee's signature on the sign-off, where and when loading, unloading and
+  // sign-off were posted, and the trip's track between loading and unloading.
+  `
+  ALTER TABLE signoff_records ADD COLUMN qianmUrl TEXT NOT NULL DEFAULT '';
+  ALTER TABLE loading_records ADD COLUMN jingd REAL;
+  ALTER TABLE loading_records ADD COLUMN weid REAL;
+  ALTER TABLE loading_records ADD COLUMN dingwjd REAL;
+  ALTER TABLE loading_records ADD COLUMN dingwsj TEXT NOT NULL DEFAULT '';
+  ALTER TABLE unloading_records ADD COLUMN jingd REAL;
+  ALTER TABLE unloading_records ADD COLUMN weid REAL;
+  ALTER TABLE unloading_records ADD COLUMN dingwjd REAL;
+  ALTER TABLE unloading_records ADD COLUMN dingwsj TEXT NOT NULL DEFAULT '';
+  ALTER TABLE signoff_records ADD COLUMN jingd REAL;
+  ALTER TABLE signoff_records ADD COLUMN weid REAL;
+  ALTER TABLE signoff_records ADD COLUMN dingwjd REAL;
+  ALTER TABLE signoff_records ADD COLUMN dingwsj TEXT NOT NULL DEFAULT '';
+  -- A sample is named by the phone that took it, so a batch sent twice is stored once.
+  CREATE TABLE track_points (
+    yundId TEXT NOT NULL REFERENCES waybills(objId),
+    pointId TEXT NOT NULL,
+    jingd REAL NOT NULL CHECK (jingd BETWEEN -180 AND 180),
+    weid REAL NOT NULL CHECK (weid BETWEEN -90 AND 90),
+    dingwjd REAL,
+    sj INTEGER NOT NULL,
+    createdAt INTEGER NOT NULL,
+    PRIMARY KEY (yundId, pointId)
+  );
+  CREATE INDEX track_points_time ON track_points(yundId, sj, pointId);
+  -- Addresses whose position the service knows, so an unloading far from its consignee stands out.
+  CREATE TABLE address_places (
+    address TEXT PRIMARY KEY,
+    jingd REAL NOT NULL CHECK (jingd BETWEEN -180 AND 180),
+    weid REAL NOT NULL CHECK (weid BETWEEN -90 AND 90)
+  );
+  `,
   // The version of the open orders, which instances sharing a PostgreSQL database compare before
   // trusting what they remember of the market (see the orders repository). SQLite has one writer.
   { sqlite: '', postgres: `CREATE SEQUENCE market_version; SELECT nextval('market_version');` },

@@ -154,6 +154,22 @@ export interface MessagesTable extends Ordered {
   createdAt: number
 }
 
+export interface TrackPointsTable extends Ordered {
+  yundId: string
+  pointId: string
+  jingd: number
+  weid: number
+  dingwjd: number | null
+  sj: number
+  createdAt: number
+}
+
+export interface AddressPlacesTable extends Ordered {
+  address: string
+  jingd: number
+  weid: number
+}
+
 export interface DictionariesTable {
   dictType: string
   code: string
@@ -199,6 +215,8 @@ export interface DatabaseSchema {
   movements: MovementsTable
   dictionaries: DictionariesTable
   messages: MessagesTable
+  track_points: TrackPointsTable
+  address_places: AddressPlacesTable
   advertisements: AdvertisementsTable
   notices: NoticesTable
   help_items: HelpItemsTable

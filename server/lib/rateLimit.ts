@@ -39,6 +39,8 @@ export const defaultRateLimits = {
   /** Wrong current passwords given by a signed-in account (password or phone change). */
   oldPassword: { limit: 5, windowMs: 15 * MINUTE },
   phoneChange: { limit: 5, windowMs: HOUR },
+  /** Batches of trip samples one carrier may send, whatever the waybills. */
+  trackBatch: { limit: 60, windowMs: 10 * MINUTE },
 } satisfies Record<string, Limit>
 
 export type LimitName = keyof typeof defaultRateLimits

@@ -29,3 +29,13 @@ export function formatDate(ms: number): string {
 export function compactDate(ms: number): string {
   return formatDate(ms).replace(/-/g, '')
 }
+
+/** The moment a "yyyy-MM-dd HH:mm:ss" Beijing text names; undefined for anything else or no such day. */
+export function beijingTextToMs(text: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!match) return undefined
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number)
+  const ms = Date.UTC(year, month - 1, day, hour - 8, minute, second)
+  // A date that rolled over (the 31st of a short month, hour 24) is no date the phone wrote.
+  return formatDateTime(ms) === text ? ms : undefined
+}

@@ -17,6 +17,9 @@ export function uploadsRepository(db: Db) {
     olderThan: async (createdAt: number): Promise<UploadRow[]> =>
       db.q.selectFrom('uploads').select(['path', 'ownerId', 'bytes', 'createdAt']).where('createdAt', '<=', createdAt).orderBy('createdAt').execute(),
     remove: async (path: string): Promise<void> => void await db.q.deleteFrom('uploads').where('path', '=', path).execute(),
+    /** The account that sent the picture, while the service keeps it. */
+    ownerOf: async (path: string): Promise<string | undefined> =>
+      (await db.q.selectFrom('uploads').select('ownerId').where('path', '=', path).executeTakeFirst())?.ownerId,
   }
 }
 

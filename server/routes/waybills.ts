@@ -45,8 +45,12 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
     })
   }
 
-  app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) =>
-    okData(await presentOne(await involvedWaybill(ctx, request.user, request.params.objId), request.user)))
+  // The detail also gets the position of the consignee's address, where the service knows it.
+  app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) => {
+    const waybill = await involvedWaybill(ctx, request.user, request.params.objId)
+    const consignee = await ctx.repos.addressPlaces.find(String(waybill.shouhrdz ?? ''))
+    return okData({ ...(await presentOne(waybill, request.user)), ...(consignee ? { shouhrJingd: consignee.jingd, shouhrWeid: consignee.weid } : {}) })
+  })
 
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {

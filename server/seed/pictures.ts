@@ -58,6 +58,33 @@ function vehiclePhoto(body: Rgb): Buffer {
   return paint(480, 320, (_x, y) => mix([210, 230, 250], [250, 250, 250], y / 320), lorry(60, 110, 1.0, body))
 }
 
+/** A handwritten-looking name in dark ink on white: a few pen strokes stamped along curves. */
+function signature(): Buffer {
+  const w = 600
+  const h = 240
+  const ink = new Uint8Array(w * h)
+  const stamp = (cx: number, cy: number, r: number) => {
+    for (let y = Math.max(0, Math.floor(cy - r)); y <= Math.min(h - 1, Math.ceil(cy + r)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - r)); x <= Math.min(w - 1, Math.ceil(cx + r)); x++) {
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) ink[y * w + x] = 1
+      }
+    }
+  }
+  const stroke = (curve: (t: number) => [number, number], samples = 400) => {
+    for (let i = 0; i <= samples; i++) {
+      const t = i / samples
+      const [x, y] = curve(t)
+      stamp(x, y, 2.2 + 1.2 * Math.sin(Math.PI * t))
+    }
+  }
+  stroke((t) => [70 + 150 * t, 120 + 55 * Math.sin(t * 9) * (1 - t)])
+  stroke((t) => [150 + 60 * Math.cos(t * 6.2), 110 + 55 * Math.sin(t * 6.2)])
+  stroke((t) => [250 + 120 * t, 150 - 70 * Math.sin(t * Math.PI) + 10 * Math.sin(t * 20)])
+  stroke((t) => [390 + 110 * t, 95 + 80 * t * t])
+  stroke((t) => [60 + 470 * t, 190 + 8 * Math.sin(t * 5)], 600)
+  return encodePng(w, h, (x, y) => (ink[y * w + x] ? [26, 26, 40] : [255, 255, 255]))
+}
+
 export interface SamplePictures {
   banners: string[]
   weighBill: string
@@ -67,6 +94,8 @@ export interface SamplePictures {
   /** Photos of lorries in several colours. */
   vehicles: string[]
   document: string
+  /** A consignee's signature, as the sign-off pad uploads it. */
+  signature: string
 }
 
 /** Writes the sample pictures into the picture store (afresh) and returns their addresses. */
@@ -93,6 +122,7 @@ export async function writeSamplePictures(store: PictureStore): Promise<SamplePi
       save('vehicle-green.png', vehiclePhoto([40, 160, 100])),
     ],
     document: save('document.png', sheet([120, 120, 140])),
+    signature: save('signature.png', signature()),
   }
   await Promise.all(writes.values())
   return pictures

@@ -16,22 +16,52 @@ import { writeSamplePictures } from './pictures'
 
 const DAY = 24 * 3600_000
 
-interface Party { comp: string; person: string; phone: string; address: string }
+/** `place`: where the address lies, [longitude, latitude]. */
+interface Party { comp: string; person: string; phone: string; address: string; place: [number, number] }
 
 const SENDERS: Party[] = [
-  { comp: '上海宝丰钢材贸易有限公司', person: '王建国', phone: '13800138001', address: '上海市宝山区宝杨路1800号' },
-  { comp: '上海浦东新区张江物流中心', person: '陈丽', phone: '13611112222', address: '上海市浦东新区张江路665号' },
-  { comp: '上海嘉定汽配产业园', person: '孙伟', phone: '13722223333', address: '上海市嘉定区安亭镇墨玉路88号' },
-  { comp: '上海松江食品有限公司', person: '周敏', phone: '13933334444', address: '上海市松江区九亭镇沪亭北路218号' },
+  { comp: '上海宝丰钢材贸易有限公司', person: '王建国', phone: '13800138001', address: '上海市宝山区宝杨路1800号', place: [121.4891, 31.4020] },
+  { comp: '上海浦东新区张江物流中心', person: '陈丽', phone: '13611112222', address: '上海市浦东新区张江路665号', place: [121.5905, 31.2040] },
+  { comp: '上海嘉定汽配产业园', person: '孙伟', phone: '13722223333', address: '上海市嘉定区安亭镇墨玉路88号', place: [121.1650, 31.2960] },
+  { comp: '上海松江食品有限公司', person: '周敏', phone: '13933334444', address: '上海市松江区九亭镇沪亭北路218号', place: [121.3240, 31.1320] },
 ]
 const RECEIVERS: Party[] = [
-  { comp: '苏州工业园区建材有限公司', person: '李强', phone: '13512345678', address: '江苏省苏州市工业园区星湖街328号' },
-  { comp: '杭州萧山家居城', person: '赵芳', phone: '13587654321', address: '浙江省杭州市萧山区市心北路1号' },
-  { comp: '南京江宁机械制造有限公司', person: '吴刚', phone: '13851234567', address: '江苏省南京市江宁区天元中路128号' },
-  { comp: '宁波北仑港仓储有限公司', person: '郑华', phone: '13905741234', address: '浙江省宁波市北仑区明州路1号' },
-  { comp: '无锡新区电子科技有限公司', person: '钱进', phone: '13961234567', address: '江苏省无锡市新吴区长江路21号' },
-  { comp: '合肥经开区百货配送中心', person: '冯涛', phone: '13956781234', address: '安徽省合肥市经济技术开发区芙蓉路678号' },
+  { comp: '苏州工业园区建材有限公司', person: '李强', phone: '13512345678', address: '江苏省苏州市工业园区星湖街328号', place: [120.7240, 31.2980] },
+  { comp: '杭州萧山家居城', person: '赵芳', phone: '13587654321', address: '浙江省杭州市萧山区市心北路1号', place: [120.2690, 30.1810] },
+  { comp: '南京江宁机械制造有限公司', person: '吴刚', phone: '13851234567', address: '江苏省南京市江宁区天元中路128号', place: [118.8300, 31.9330] },
+  { comp: '宁波北仑港仓储有限公司', person: '郑华', phone: '13905741234', address: '浙江省宁波市北仑区明州路1号', place: [121.8480, 29.9010] },
+  { comp: '无锡新区电子科技有限公司', person: '钱进', phone: '13961234567', address: '江苏省无锡市新吴区长江路21号', place: [120.3590, 31.5230] },
+  { comp: '合肥经开区百货配送中心', person: '冯涛', phone: '13956781234', address: '安徽省合肥市经济技术开发区芙蓉路678号', place: [117.2230, 31.7810] },
 ]
+
+/** The place fields of a step posted at `place`, moved by `offsetKm` to the east. */
+function postedAt(place: [number, number], at: number, offsetKm = 0): Record<string, unknown> {
+  const lng = place[0] + offsetKm / (111.32 * Math.cos((place[1] * Math.PI) / 180))
+  return { jingd: Math.round(lng * 1e6) / 1e6, weid: place[1], dingwjd: 15, dingwsj: formatDateTime(at) }
+}
+
+/**
+ * A trip from one place to the other as a phone samples it: every three minutes along a road that
+ * bends a little, with a stop for a rest half way.
+ */
+function tripSamples(from: [number, number], to: [number, number], start: number, end: number, name: string) {
+  const samples = []
+  const count = Math.floor((end - start) / (3 * 60_000))
+  for (let n = 0; n <= count; n++) {
+    const t = n / count
+    // A rest of a fifth of the time in the middle: the truck stands still.
+    const along = t < 0.4 ? t / 0.8 : t < 0.6 ? 0.5 : 0.5 + (t - 0.6) / 0.8
+    const bend = 0.06 * Math.sin(along * Math.PI * 3)
+    samples.push({
+      pointId: `${name}-${n}`,
+      jingd: Math.round((from[0] + (to[0] - from[0]) * along + bend * (to[1] - from[1])) * 1e6) / 1e6,
+      weid: Math.round((from[1] + (to[1] - from[1]) * along - bend * (to[0] - from[0])) * 1e6) / 1e6,
+      dingwjd: 20,
+      sj: start + n * 3 * 60_000,
+    })
+  }
+  return samples
+}
 const GOODS: { name: string; type: string; baoz: string; weight: number; volume: number; quantity: number; yunf: string; unit: string; fukfs: string }[] = [
   { name: '螺纹钢', type: '01', baoz: '06', weight: 32, volume: 12, quantity: 40, yunf: '85', unit: '1', fukfs: '04' },
   { name: '瓷砖', type: '02', baoz: '01', weight: 18, volume: 20, quantity: 36, yunf: '2200', unit: '4', fukfs: '01' },
@@ -156,22 +186,36 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     const shipperRow = (await repos.users.findById(shipper))!
     const stages = ['待装车', '待装车', '待卸车', '待卸车', '待签收', '待签收', '已完成', '已完成', '已结算', '已评价'] as const
     const waybillOf: Partial<Record<(typeof stages)[number], string>> = {}
+    for (const receiver of RECEIVERS) await repos.addressPlaces.put(receiver.address, { jingd: receiver.place[0], weid: receiver.place[1] })
+    // The consignee signs on the driver's phone, so the driver's account sent the signature.
+    await repos.uploads.add({ path: pictures.signature, ownerId: driver, bytes: 0, createdAt: clock })
     for (const [i, stage] of stages.entries()) {
       step(90)
       const waybill = await takeOrder(seedCtx, driverRow, orderIds[i])
       const yundId = waybill.objId
       waybillOf[stage] ??= yundId
+      // The first completed waybill is the full proof of delivery: a recorded trip and a signature.
+      const showcase = i === stages.indexOf('已完成')
       if (stage === '待装车') continue
       const g = GOODS[i % GOODS.length]
       const v = vehicles[i % 2]
+      const sender = SENDERS[i % SENDERS.length]
+      const receiver = RECEIVERS[i % RECEIVERS.length]
       step(150)
-      await postStep(seedCtx, driverRow, 'zhuangz', { yundId, sijxm: '张伟', sijdh: demoAccounts.driver.phone, chephm: v.license, guachm: i % 2 ? '沪D·5821挂' : '', goodsWeight: String(g.weight), beiz: '货物已加固', picUrl: pictures.weighBill })
+      const loadedAt = clock
+      await postStep(seedCtx, driverRow, 'zhuangz', { yundId, sijxm: '张伟', sijdh: demoAccounts.driver.phone, chephm: v.license, guachm: i % 2 ? '沪D·5821挂' : '', goodsWeight: String(g.weight), beiz: '货物已加固', picUrl: pictures.weighBill, ...postedAt(sender.place, clock) })
       if (stage === '待卸车') continue
       step(420)
-      await postStep(seedCtx, driverRow, 'xiec', { yundId, xiecr: RECEIVERS[i % RECEIVERS.length].person, goodsWeight: String(g.weight - 0.02), beiz: '', picUrl: pictures.weighBill })
+      // The second completed waybill was unloaded well away from its consignee's address.
+      const offsetKm = i === stages.indexOf('已完成') + 1 ? 12 : 0
+      await postStep(seedCtx, driverRow, 'xiec', { yundId, xiecr: receiver.person, goodsWeight: String(g.weight - 0.02), beiz: '', picUrl: pictures.weighBill, ...postedAt(receiver.place, clock, offsetKm) })
+      if (showcase) await repos.track.add(yundId, tripSamples(sender.place, receiver.place, loadedAt + 5 * 60_000, clock - 5 * 60_000, `seed${i}`), clock)
       if (stage === '待签收') continue
       step(60)
-      await postStep(seedCtx, shipperRow, 'qians', { yundId, qianssj: formatDate(clock), qiansr: RECEIVERS[i % RECEIVERS.length].person, beiz: '货物完好', picUrl: pictures.receipt })
+      await postStep(seedCtx, showcase ? driverRow : shipperRow, 'qians', {
+        yundId, qianssj: formatDate(clock), qiansr: receiver.person, beiz: '货物完好', picUrl: pictures.receipt,
+        ...postedAt(receiver.place, clock), ...(showcase ? { qianmUrl: pictures.signature } : {}),
+      })
       if (stage === '已完成') continue
       step(1440)
       await postStep(seedCtx, shipperRow, 'jies', { yundId, jiessj: formatDate(clock), jiesr: '王建国', jiesbz: '按合同结算', picUrl: pictures.settlementSheet })

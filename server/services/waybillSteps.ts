@@ -16,6 +16,8 @@ import { tellStep } from './messages'
 import { checkWeighed, weightText } from './freightFigures'
 import { scaled } from '../lib/figures'
 import { recordMovement } from './wallet'
+import { checkPlace, PLACE_FIELDS, PLACE_NUMBERS, type PlaceField } from './stepPlaces'
+import { checkSignature } from './signatures'
 
 interface StepContext {
   ctx: AppContext
@@ -45,8 +47,8 @@ export interface StepSpec<Field extends string = string> {
   blank?: (step: StepContext, record: Row) => void | Promise<void>
   /** Completes the posted values before they are checked; `stored` is the record already there. */
   prepare?: (step: StepContext & { stored: Row | undefined }, values: Values) => void | Promise<void>
-  /** Checks beyond the layout's own. */
-  check?: (step: StepContext, values: Values) => void | Promise<void>
+  /** Checks beyond the layout's own; `user` posts the record over `stored`. */
+  check?: (step: StepContext & { user: UserRow; stored: Row | undefined }, values: Values) => void | Promise<void>
   /** Runs after the first post of the step, in the same transaction. */
   done?: (step: StepContext, values: Values) => void | Promise<void>
   /** Sent beside the record when a form reads it. */
@@ -58,13 +60,23 @@ function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field |
   return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'], figures: layout.figures as Layout<Field | 'picUrl'>['figures'] }
 }
 
+/** Loading, unloading and sign-off also keep where and when the phone posted them. */
+function withPlace<Field extends string>(layout: Layout<Field>): Layout<Field | PlaceField> {
+  return {
+    ...layout,
+    fields: [...layout.fields, ...PLACE_FIELDS],
+    numeric: [...(layout.numeric ?? []), ...PLACE_NUMBERS],
+    figures: layout.figures as Layout<Field | PlaceField>['figures'],
+  }
+}
+
 export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   zhuangz: {
     table: 'loading_records', title: '装车', success: '装车完成',
-    layout: withPhotos({
+    layout: withPlace(withPhotos({
       fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
       ...STEP_CHECKS.zhuangz,
-    }),
+    })),
     by: 'carrier', from: WaybillStatus.loading, to: WaybillStatus.unloading,
     check: ({ ctx, waybill }, values) => checkWeighed({
       declared: waybill.goodsWeight, weighed: values.goodsWeight, tolerancePercent: ctx.settings.weightTolerancePercent,
@@ -73,10 +85,10 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   },
   xiec: {
     table: 'unloading_records', title: '卸车', success: '卸车完成',
-    layout: withPhotos({
+    layout: withPlace(withPhotos({
       fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
       ...STEP_CHECKS.xiec,
-    }),
+    })),
     by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
     check: async ({ ctx, waybill }, values) => checkWeighed({
       declared: waybill.goodsWeight, loaded: (await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight ?? undefined,
@@ -92,13 +104,14 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   },
   qians: {
     table: 'signoff_records', title: '签收', success: '签收完成',
-    layout: withPhotos({
-      fields: ['qianssj', 'qiansr', 'beiz'],
+    layout: withPlace(withPhotos({
+      fields: ['qianssj', 'qiansr', 'beiz', 'qianmUrl'],
       ...STEP_CHECKS.qians,
-    }),
+    })),
     // The driver posts the signed receipt as well as the customer.
     by: 'either', from: WaybillStatus.signing, to: WaybillStatus.done,
     log: (r) => `${String(r.qiansr)}已签收，运单完成`,
+    check: ({ ctx, user, stored }, values) => checkSignature(ctx, user, stored, values.qianmUrl),
     async done({ ctx, waybill }) {
       if ((await ctx.repos.waybills.unfinishedOfOrder(waybill.orderId)) === 0) await ctx.repos.orders.move(waybill.orderId, OrderStatus.running, OrderStatus.done)
     },
@@ -245,7 +258,8 @@ export async function postStep(ctx: AppContext, user: UserRow, step: StepName, b
     await rule.prepare?.({ ctx, waybill, stored }, values)
     checkRequired(rule.layout, values)
     checkFigures(rule.layout, values)
-    await rule.check?.({ ctx, waybill }, values)
+    if (rule.layout.fields.includes('jingd')) checkPlace(values, ctx.now())
+    await rule.check?.({ ctx, waybill, user, stored }, values)
     const time = formatDateTime(ctx.now())
     if (stored) {
       // Posted again in its own status, before settlement: the record is corrected.

@@ -108,6 +108,9 @@ const table: [string, () => Promise<unknown>, Sent][] = [
   ['addEvaluationRecord', () => api.addEvaluationRecord({ yundId: 'w1', pingf: 4.5 }), send('POST', '/yund/pingj', { yundId: 'w1', pingf: 4.5 })],
   ['listWaybillLogs', () => api.listWaybillLogs('w1'), get('/yund/logs/logNoPage?itemId=w1')],
   ['listDriverUsers', () => api.listDriverUsers(), get('/danga/driver/sijNoPage')],
+  ['saveTrackPoints', () => api.saveTrackPoints('w1', [{ id: 'p1', jingd: 121.4, weid: 31.2, sj: 1 }]),
+    send('POST', '/yund/guij', { yundId: 'w1', points: [{ id: 'p1', jingd: 121.4, weid: 31.2, sj: 1 }] })],
+  ['listTrackPoints', () => api.listTrackPoints('w1'), get('/yund/guij/w1')],
   // master data
   ['listDrivers', () => api.listDrivers(page), get('/danga/sij/list?pageNum=1&pageSize=10')],
   ['getDriver', () => api.getDriver('s1'), get('/danga/sij/s1')],
@@ -186,6 +189,7 @@ const catalogue = [
   'listCustomerWaybills', 'listCarrierWaybills', 'listWaitingWaybills', 'getWaybill', 'getLoadingRecord', 'addLoadingRecord',
   'getUnloadingRecord', 'addUnloadingRecord', 'getSignOffRecord', 'addSignOffRecord', 'getSettlementRecord',
   'addSettlementRecord', 'getEvaluationRecord', 'addEvaluationRecord', 'listWaybillLogs', 'listDriverUsers',
+  'saveTrackPoints', 'listTrackPoints',
   'listDrivers', 'getDriver', 'addDriver', 'updateDriver', 'deleteDriver',
   'listVehicles', 'listAllVehicles', 'getVehicle', 'addVehicle', 'updateVehicle', 'deleteVehicle',
   'listShippers', 'getShipper', 'addShipper', 'updateShipper', 'deleteShipper',

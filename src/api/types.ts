@@ -358,6 +358,9 @@ export interface WaybillRecord {
   fahrdz?: string
   /** Unloading address (the consignee's address). */
   shouhrdz?: string
+  /** Position of the consignee's address (degrees, WGS-84), where the service knows it. */
+  shouhrJingd?: number | null
+  shouhrWeid?: number | null
   /** Freight amount. */
   yunf?: string | number
   /** Name of the freight's charging unit. */
@@ -382,6 +385,14 @@ export interface WaybillRecord {
   chephm?: string
   /** For its customer: the closing step the finished waybill waits for, when the service tells. */
   waitingStep?: ClosingStep
+  /** The parties as the order named them; read by the delivery sheet. */
+  fahf?: string
+  fahr?: string
+  fahrdh?: string
+  shouhr?: string
+  shouhrdh?: string
+  /** When the waybill was made, "yyyy-MM-dd HH:mm:ss". */
+  createTime?: string
 }
 
 /** The two steps that close a finished waybill: settlement ("jies") and evaluation ("pingj"). */
@@ -405,8 +416,20 @@ export interface StepRecordBase {
   picUrl?: ImagePathList
 }
 
+/**
+ * Where and when a step was posted, as the phone's location service gave it: longitude and latitude
+ * in degrees (WGS-84), the fix's accuracy in metres and its time "yyyy-MM-dd HH:mm:ss" (Beijing
+ * time). All absent when the phone had no fix or the user refused the permission.
+ */
+export interface StepPlace {
+  jingd?: number | null
+  weid?: number | null
+  dingwjd?: number | null
+  dingwsj?: string
+}
+
 /** The loading record of a waybill. */
-export interface LoadingRecord extends StepRecordBase {
+export interface LoadingRecord extends StepRecordBase, StepPlace {
   /** Driver's name. */
   sijxm?: string
   /** Driver's phone. */
@@ -422,7 +445,7 @@ export interface LoadingRecord extends StepRecordBase {
 }
 
 /** The unloading record of a waybill. */
-export interface UnloadingRecord extends StepRecordBase {
+export interface UnloadingRecord extends StepRecordBase, StepPlace {
   /** The person who unloaded. */
   xiecr?: string
   /** Unloading time, sent back as read. */
@@ -434,13 +457,15 @@ export interface UnloadingRecord extends StepRecordBase {
 }
 
 /** The sign-off record of a waybill. */
-export interface SignOffRecord extends StepRecordBase {
+export interface SignOffRecord extends StepRecordBase, StepPlace {
   /** Sign-off date, "yyyy-MM-dd". */
   qianssj?: string
   /** The person who signed for the goods. */
   qiansr?: string
   /** Remark. */
   beiz?: string
+  /** The consignee's signature, drawn on the phone: one server path, or empty when none was drawn. */
+  qianmUrl?: ImagePathList
 }
 
 /** The settlement record of a waybill. */
@@ -488,6 +513,27 @@ export interface SettlementBasis {
   unloadedWeight: string
   /** The amount, in yuan. */
   amount: string
+}
+
+/** One position sample of a waybill's trip, named by the phone that took it. */
+export interface TrackPoint {
+  /** The sample's own name, so a batch sent twice is stored once. */
+  id: string
+  /** Longitude and latitude in degrees (WGS-84). */
+  jingd: number
+  weid: number
+  /** Accuracy in metres, when the phone gave one. */
+  dingwjd?: number | null
+  /** When it was taken, in milliseconds since 1970. */
+  sj: number
+}
+
+/** What the service did with a batch of samples. */
+export interface TrackBatchResult {
+  /** Samples stored now. */
+  saved: number
+  /** Samples it already held or would not take (outside the trip's time, past the waybill's limit). */
+  skipped: number
 }
 
 /** One operation on a waybill. */

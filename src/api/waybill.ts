@@ -10,6 +10,8 @@ import type {
   SettlementRecord,
   SignOffRecord,
   StepRecordReply,
+  TrackBatchResult,
+  TrackPoint,
   UnloadingRecord,
   WaybillListQuery,
   WaybillLogEntry,
@@ -83,4 +85,14 @@ export function listWaybillLogs(waybillId: string): Promise<RowsReply<WaybillLog
 
 export function listDriverUsers(): Promise<RowsReply<DriverUserRecord>> {
   return request<RowsReply<DriverUserRecord>>({ url: '/danga/driver/sijNoPage', method: 'GET' })
+}
+
+// The trip's track: samples the carrier's phone took between loading and unloading.
+
+export function saveTrackPoints(waybillId: string, points: readonly TrackPoint[]): Promise<ApiReply<TrackBatchResult>> {
+  return request<ApiReply<TrackBatchResult>>({ url: '/yund/guij', method: 'POST', data: { yundId: waybillId, points } })
+}
+
+export function listTrackPoints(waybillId: string): Promise<RowsReply<TrackPoint>> {
+  return request<RowsReply<TrackPoint>>({ url: '/yund/guij/' + pathValue(waybillId), method: 'GET' })
 }

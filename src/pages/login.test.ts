@@ -134,6 +134,8 @@ describe('login screen', () => {
         login.mockRejectedValueOnce(stepUp())
         await fill('siji', 'Siji@2026')
         await submit()
+        // The block is a chunk of its own, loaded once the service asks for it.
+        await vi.waitFor(() => expect(wrapper.find('.login-step-up__hint').exists()).toBe(true), { timeout: 10000 })
         expect(wrapper.find('.login-step-up__hint').text()).toBe('登录失败次数较多，为保护账号安全，请输入发送至账号绑定手机的验证码')
         closeToast(true)
         await submit()

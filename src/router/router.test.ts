@@ -9,8 +9,8 @@ const route = (path: string) => routes.find((entry) => entry.path === path)
 describe('route table', () => {
   it('holds every screen once, with one entry page', () => {
     expect(new Set(routes.map((entry) => entry.path)).size).toBe(routes.length)
-    // The screens of the table, the message centre and the chooser of waiting waybills.
-    expect(routes.length).toBe(83)
+    // The screens of the table, the message centre, the chooser of waiting waybills and the delivery sheet.
+    expect(routes.length).toBe(84)
     expect(routes.filter((entry) => entry.entry).map((entry) => entry.path)).toEqual(['pages/login'])
   })
 

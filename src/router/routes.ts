@@ -93,6 +93,7 @@ const routeTable = [
   page('pages/mine/setting/upgrade', '', { noTitleBar: true, noBounce: true, transparent: true, noOpeningAnimation: true }),
   page('pages/common/textview/index', '浏览文本'),
   page('pages/xiaox/index', '消息', { pullDownRefresh: true, titleButton: '全部已读' }),
+  page('pages/yund/huid', '电子回单'),
 ]
 
 export const routes: readonly RouteDef[] = routeTable

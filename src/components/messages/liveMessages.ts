@@ -28,20 +28,43 @@ function openTapped(tap: NoticeTap): void {
   void navigateTo(tap.url).catch((error: unknown) => logger.error('打开消息失败', error))
 }
 
-function announce(message: MessageRecord): void {
+/** Messages that come together (a catch-up after a break) are told as one notice. */
+const GATHER_MS = 250
+const CENTRE_URL = '/pages/xiaox/index'
+let gathered: MessageRecord[] = []
+let gatherTimer: ReturnType<typeof setTimeout> | undefined
+
+function gather(message: MessageRecord): void {
+  gathered.push(message)
+  gatherTimer ??= setTimeout(() => {
+    const batch = gathered
+    gathered = []
+    gatherTimer = undefined
+    announce(batch)
+  }, GATHER_MS)
+}
+
+/** One notice for the batch: the message itself, or for several the count and the newest, opening the centre. */
+function announce(batch: MessageRecord[]): void {
+  const newest = batch[batch.length - 1]
+  if (!newest) return
+  const single = batch.length === 1
+  const title = single ? newest.title : `收到 ${batch.length} 条新消息`
+  const body = single ? newest.content : `最新：${newest.title}`
   const notices = notificationService()
-  const url = messageUrl(message) ?? '/pages/xiaox/index'
   if (notices.inFront()) {
     showNotify({
       type: 'primary', className: 'message-notice', duration: NOTICE_MS,
-      message: `${message.title}\n${message.content}`,
+      message: `${title}\n${body}`,
       onClick: () => {
         closeNotify()
-        void openMessage(message)
+        if (single) void openMessage(newest)
+        else void navigateTo(CENTRE_URL).catch((error: unknown) => logger.error('打开消息失败', error))
       },
     })
   } else {
-    notices.show({ title: message.title, body: message.content, url, key: message.objId }).catch((error: unknown) => logger.error('通知发送失败', error))
+    const url = single ? messageUrl(newest) ?? CENTRE_URL : CENTRE_URL
+    notices.show({ title, body, url, key: single ? newest.objId : '' }).catch((error: unknown) => logger.error('通知发送失败', error))
   }
 }
 
@@ -58,7 +81,7 @@ export function startLiveMessages(token: string): void {
     token: () => (getStorageText(TOKEN_KEY) === token ? token : ''),
     onMessage: ({ message }) => {
       store.NOTE_ARRIVAL(message.seq)
-      announce(message)
+      gather(message)
     },
     onUnread: (count) => store.SET_UNREAD(count),
     onSignedOut: () => logger.log('消息通道已关闭：会话已结束'),
@@ -67,6 +90,9 @@ export function startLiveMessages(token: string): void {
 }
 
 export function stopLiveMessages(): void {
+  clearTimeout(gatherTimer)
+  gatherTimer = undefined
+  gathered = []
   channel?.stop()
   channel = undefined
   channelToken = ''

@@ -8,6 +8,7 @@ import Settlement from '@/pages/yund/daiJies.vue'
 import SignOff from '@/pages/yund/daiqianshow.vue'
 import Loading from '@/pages/yund/daitihuo.vue'
 import Unloading from '@/pages/yund/daixiehuo.vue'
+import { setPositionSource, type Fix } from '@/platform/device/position'
 import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import type { RoutePath } from '@/router/routes'
@@ -17,12 +18,17 @@ import { navigation } from '@/test/navigation'
 vi.mock('@/platform/navigator', async (real) => (await import('@/test/navigation')).withNavigationSpies(await real()))
 
 let transport: FakeTransport
+/** What the phone's location service gives: no fix unless a test says otherwise. */
+let fix: Fix | null = null
 beforeEach(() => {
   transport = installFakeTransport()
   vi.clearAllMocks()
+  fix = null
+  setPositionSource({ current: async () => fix, watch: () => () => {} })
 })
 afterEach(() => {
   setHttpTransport(null)
+  setPositionSource(undefined)
   cleanupScreens()
 })
 
@@ -179,8 +185,8 @@ const forms: Record<string, FormRow> = {
   },
   signOff: {
     screen: SignOff, path: 'pages/yund/daiqianshow', read: '/yund/qians/w1', post: '/yund/qians',
-    labels: ['签收时间', '签收人', '备注', '签收单'], firstRule: '签收时间不能为空',
-    filled: { qianssj: '2026-03-09', qiansr: '王芳' }, button: '完成签收', success: '签收完成',
+    labels: ['签收时间', '签收人', '备注', '签收单', '收货人签名'], firstRule: '签收时间不能为空',
+    filled: { qianssj: '2026-03-09', qiansr: '王芳', qianmUrl: '/profile/upload/q.png' }, button: '完成签收', success: '签收完成',
   },
   settlement: {
     screen: Settlement, path: 'pages/yund/daiJies', read: '/yund/jies/w1', post: '/yund/jies',
@@ -275,11 +281,59 @@ describe('the closing forms', () => {
   })
 
   it('keep the date a record already held as read', async () => {
-    await openForm(forms.signOff, { qianssj: '2026-03-08', qiansr: '王芳' })
+    await openForm(forms.signOff, { qianssj: '2026-03-08', qiansr: '王芳', qianmUrl: '/profile/upload/q.png' })
     expect(input('签收时间').value).toBe('2026-03-08')
     transport.json({ code: 200 })
     await click(byRole('button', '完成签收'))
     expect(posted().body.qianssj).toBe('2026-03-08')
+  })
+})
+
+describe('the proof of delivery in the step forms', () => {
+  const answer = (button: 'confirm' | 'cancel') => click(document.querySelector<HTMLElement>(`.van-dialog__${button}`)!)
+
+  it('asks before a sign-off without a signature goes, and sends nothing when the user declines', async () => {
+    await openForm(forms.signOff, { qianssj: '2026-03-08', qiansr: '王芳', qianmUrl: '' })
+    await click(byRole('button', '完成签收'))
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('未签名，确定提交吗？')
+    await answer('cancel')
+    expect(requests()).toHaveLength(1)
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
+
+    transport.json({ code: 200 })
+    await click(byRole('button', '完成签收'))
+    await answer('confirm')
+    expect(posted()).toMatchObject({ path: '/yund/qians', body: { qiansr: '王芳', qianmUrl: '' } })
+  })
+
+  it('shows a stored signature and sends it back as read', async () => {
+    await openForm(forms.signOff, { qianssj: '2026-03-08', qiansr: '王芳', qianmUrl: '/profile/upload/q.png' })
+    expect(document.querySelector('.signature-field__stored')?.getAttribute('src')).toBe(`${config.baseUrl}/profile/upload/q.png`)
+  })
+
+  it.each([
+    ['unloading', forms.unloading, '卸车完成'],
+    ['sign-off', forms.signOff, '完成签收'],
+  ])('posts the %s with where and when the phone was', async (_name, row, button) => {
+    fix = { lng: 121.4737129, lat: 31.2304, accuracy: 12.4, at: Date.UTC(2026, 2, 9, 2, 30, 5) }
+    await openForm(row, { ...row.filled })
+    transport.json({ code: 200 })
+    await click(byRole('button', button))
+    expect(posted().body).toMatchObject({ jingd: 121.473713, weid: 31.2304, dingwjd: 12, dingwsj: '2026-03-09 10:30:05' })
+  })
+
+  it('posts a step without a place when the phone has no fix, and never for the settlement', async () => {
+    await openForm(forms.unloading, { ...forms.unloading.filled })
+    transport.json({ code: 200 })
+    await click(byRole('button', '卸车完成'))
+    expect(posted().body).not.toHaveProperty('jingd')
+
+    cleanupScreens()
+    fix = { lng: 121, lat: 31, at: Date.now() }
+    await openForm(forms.settlement, { ...forms.settlement.filled })
+    transport.json({ code: 200 })
+    await click(byRole('button', '提交'))
+    expect(posted().body).not.toHaveProperty('jingd')
   })
 })
 

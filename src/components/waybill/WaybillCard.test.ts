@@ -42,3 +42,27 @@ describe('the waybill card', () => {
     expect(wrapper.emitted('open')).toEqual([['/pages/yund/daitihuo?objId=']])
   })
 })
+
+describe('the waybill card of a trip this phone records', () => {
+  it('shows "位置共享中", and "停止" asks before the recording ends', async () => {
+    const { flushPromises } = await import('@vue/test-utils')
+    const { setPositionSource } = await import('@/platform/device/position')
+    const { resetTripRecorder, recordingTrips, startTrip } = await import('./tripRecorder')
+    setPositionSource({ current: async () => null, watch: () => () => {} })
+    startTrip('w1')
+    const wrapper = mount(WaybillCard, { props: { waybill: waybill({ status: '待卸车' }) }, attachTo: document.body })
+    expect(wrapper.find('.waybill-card__sharing').text()).toBe('位置共享中停止')
+    expect(mount(WaybillCard, { props: { waybill: waybill({ objId: 'w2' }) } }).find('.waybill-card__sharing').exists()).toBe(false)
+
+    await wrapper.find('.waybill-card__stop').trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('停止后本运单不再记录运输轨迹，确定停止位置共享吗？')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(recordingTrips.value.has('w1')).toBe(false)
+    expect(wrapper.find('.waybill-card__sharing').exists()).toBe(false)
+    wrapper.unmount()
+    resetTripRecorder()
+    setPositionSource(undefined)
+  })
+})

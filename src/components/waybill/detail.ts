@@ -1,9 +1,10 @@
 // What the waybill detail shows of each step record: a group per step, present once the service
 // has stored the record (it then has an `objId`), with its lines and its photos.
 import { getLoadingRecord, getSignOffRecord, getUnloadingRecord } from '@/api'
-import type { LoadingRecord, SignOffRecord, StepRecordBase, StepRecordReply, UnloadingRecord } from '@/api/types'
+import type { LoadingRecord, SignOffRecord, StepPlace, StepRecordBase, StepRecordReply, UnloadingRecord, WaybillRecord } from '@/api/types'
 import { plainText } from '@/utils/figures'
-import { toImageUrls } from '@/utils/request'
+import { toImageUrl, toImageUrls } from '@/utils/request'
+import { distanceM, distanceText, placeLines, placeOf, type LngLat } from './places'
 
 /** One line of a group: one text, or two side by side (left and right). */
 export type DetailLine = readonly [string] | readonly [string, string]
@@ -14,6 +15,10 @@ export interface ShownGroup {
   lines: DetailLine[]
   /** Addresses of the record's photos. */
   photos: string[]
+  /** The address of the consignee's signature (sign-off only), when one was drawn. */
+  signature?: string
+  /** Where the step was posted, when the phone knew. */
+  place?: LngLat
 }
 
 export interface DetailGroup {
@@ -27,7 +32,15 @@ export function shownGroup<R extends StepRecordBase>(
   title: string, lines: (record: R) => DetailLine[], record: R | undefined,
 ): ShownGroup | undefined {
   if (!record?.objId) return undefined
-  return { title, lines: lines(record), photos: toImageUrls(record.picUrl) }
+  const shown: ShownGroup = { title, lines: lines(record), photos: toImageUrls(record.picUrl) }
+  const extra = record as StepPlace & { qianmUrl?: unknown }
+  if (typeof extra.qianmUrl === 'string' && extra.qianmUrl !== '') shown.signature = toImageUrl(extra.qianmUrl)
+  const place = placeOf(extra)
+  if (place) {
+    shown.place = place
+    shown.lines.push(...placeLines(extra).map((line) => [line] as const))
+  }
+  return shown
 }
 
 function group<R extends StepRecordBase>(
@@ -50,3 +63,14 @@ export const detailGroups: readonly DetailGroup[] = [
   ]),
   group<SignOffRecord>('签收信息', getSignOffRecord, (r) => [[text(r.qiansr), text(r.qianssj)]]),
 ]
+
+/**
+ * The warning of an unloading posted farther than `limitKm` from the consignee's address, where the
+ * service knows that address's position; none otherwise.
+ */
+export function farUnloadingText(unloading: ShownGroup | undefined, waybill: WaybillRecord, limitKm: number): string | undefined {
+  const consignee = placeOf({ jingd: waybill.shouhrJingd, weid: waybill.shouhrWeid })
+  if (!unloading?.place || !consignee) return undefined
+  const metres = distanceM(unloading.place, consignee)
+  return metres > limitKm * 1000 ? `卸车位置距收货地址约${distanceText(metres)}，请核实` : undefined
+}

@@ -32,7 +32,18 @@ export interface StepFormDef<R extends StepRecordBase> {
   upload: 'add' | 'replace'
   /** A note box above the fields. */
   notice?: { title: string; lines: readonly string[] }
+  /** The post carries where and when the phone was (see `placeOfFix`). */
+  place?: boolean
+  /**
+   * The pad the consignee signs on, under the fields: the drawing is uploaded when the form is
+   * submitted and posted in `key`; a form submitted without one asks `UNSIGNED_QUESTION` first.
+   */
+  signature?: { key: keyof R & string; label: string }
+  /** What a successful post does to the trip's track on this phone. */
+  trip?: 'start' | 'stop'
 }
+
+export const UNSIGNED_QUESTION = '未签名，确定提交吗？'
 
 // Keeps each form's field names checked against its own record type.
 const define = <R extends StepRecordBase>(def: StepFormDef<R>): StepFormDef<R> => def
@@ -54,6 +65,8 @@ export const stepForms = {
     submitText: '装车完毕，发车',
     successText: '装车完成',
     upload: 'add',
+    place: true,
+    trip: 'start',
   }),
   /** pages/yund/daixiehuo, "待卸车"; the unloading time is not shown and travels back as read. */
   unloading: define<UnloadingRecord>({
@@ -68,6 +81,8 @@ export const stepForms = {
     submitText: '卸车完成',
     successText: '卸车完成',
     upload: 'replace',
+    place: true,
+    trip: 'stop',
   }),
   /** pages/yund/daiqianshow, "签收" */
   signOff: define<SignOffRecord>({
@@ -82,6 +97,8 @@ export const stepForms = {
     submitText: '完成签收',
     successText: '签收完成',
     upload: 'replace',
+    place: true,
+    signature: { key: 'qianmUrl', label: '收货人签名' },
   }),
   /** pages/yund/daiJies, "结算"; the amount is the service's and cannot be typed. */
   settlement: define<SettlementRecord>({

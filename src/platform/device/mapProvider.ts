@@ -17,6 +17,8 @@ export interface MapView {
   search(keyword: string): Promise<Place[]>
   /** Centres the map on the place and marks it. */
   show(place: Place): void
+  /** Draws a line through the points ([longitude, latitude]) and fits the map to it. */
+  drawLine?(points: readonly [number, number][]): void
   destroy(): void
 }
 
@@ -70,7 +72,8 @@ interface AMapPoi {
   location?: LngLat | null
 }
 interface AMapNamespace {
-  Map: new (element: HTMLElement, options: object) => { setZoomAndCenter(zoom: number, center: [number, number]): void; destroy(): void }
+  Map: new (element: HTMLElement, options: object) => { setZoomAndCenter(zoom: number, center: [number, number]): void; setFitView(): void; destroy(): void }
+  Polyline: new (options: { path: [number, number][]; map: unknown; strokeColor: string; strokeWeight: number }) => unknown
   Marker: new (options: { position: [number, number]; map: unknown }) => { setPosition(position: [number, number]): void }
   PlaceSearch: new (options: object) => {
     search(keyword: string, done: (status: string, result: { poiList?: { pois?: AMapPoi[] } } | string) => void): void
@@ -135,6 +138,11 @@ export function amapProvider(settings: MapSettings): MapProvider {
           map.setZoomAndCenter(15, position)
           if (marker) marker.setPosition(position)
           else marker = new AMap.Marker({ position, map })
+        },
+        drawLine(points) {
+          if (points.length === 0) return
+          new AMap.Polyline({ path: points.map(([lng, lat]) => [lng, lat]), map, strokeColor: '#4371f5', strokeWeight: 5 })
+          map.setFitView()
         },
         destroy: () => map.destroy(),
       }

@@ -1,0 +1,189 @@
+// The trip's track on the carrier's phone. Loading a waybill starts recording it, unloading (or the
+// driver's "停止") ends it; while any trip records, the phone's fixes become samples (every few
+// minutes, and after every few hundred metres). Samples wait in the app's storage, so a lost
+// connection or a closed app loses none, and go to the service in batches whenever it answers:
+// after each new sample, when the connection comes back and once a minute while any wait. The
+// service names no sample twice, so a batch sent again after a lost reply does no harm.
+//
+//   startTrip(yundId)  stopTrip(yundId)  resumeTrips()   recordingTrips.value.has(yundId)
+import { shallowRef, type Ref } from 'vue'
+import { saveTrackPoints } from '@/api/waybill'
+import type { TrackPoint } from '@/api/types'
+import { watchFixes, type Fix } from '@/platform/device/position'
+import { createLogger } from '@/platform/log'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { claimFailure, RequestError } from '@/utils/request'
+import { enqueue, keepsFix, nextBatch, sampleId, sampleOf, withoutSent } from './tripSampler'
+import { TRIPS_KEY } from './tripKeys'
+
+export { TRIPS_KEY }
+
+interface Trip {
+  recording: boolean
+  queue: TrackPoint[]
+  /** The newest sample taken, sent or not: the next one is judged against it. */
+  last?: TrackPoint
+}
+
+type Trips = Record<string, Trip>
+
+const RETRY_EVERY_MS = 60_000
+/** The one refusal that passes: the carrier sent too much too fast, and may send again later. */
+const TOO_FAST = '上传过于频繁，请稍后再试'
+
+const logger = createLogger('components/waybill/tripRecorder')
+
+let trips: Trips = {}
+let loaded = false
+let stopWatching: (() => void) | undefined
+let retryTimer: ReturnType<typeof setInterval> | undefined
+let sending: Promise<void> | undefined
+let onlineListener: (() => void) | undefined
+
+const recording = shallowRef<ReadonlySet<string>>(new Set())
+/** The waybills whose trip this phone records now. */
+export const recordingTrips: Readonly<Ref<ReadonlySet<string>>> = recording
+
+function isTrip(value: unknown): value is Trip {
+  return typeof value === 'object' && value !== null && Array.isArray((value as Trip).queue)
+}
+
+function load(): void {
+  if (loaded) return
+  loaded = true
+  const stored = getStorageSync<unknown>(TRIPS_KEY)
+  trips = {}
+  if (typeof stored === 'object' && stored !== null) {
+    for (const [yundId, trip] of Object.entries(stored)) if (isTrip(trip)) trips[yundId] = { recording: trip.recording === true, queue: trip.queue, last: trip.last }
+  }
+}
+
+function persist(): void {
+  for (const [yundId, trip] of Object.entries(trips)) if (!trip.recording && trip.queue.length === 0) delete trips[yundId]
+  if (Object.keys(trips).length === 0) removeStorageSync(TRIPS_KEY)
+  else setStorageSync(TRIPS_KEY, trips)
+  recording.value = new Set(Object.entries(trips).filter(([, trip]) => trip.recording).map(([yundId]) => yundId))
+  settleWatching()
+}
+
+function settleWatching(): void {
+  const anyRecording = Object.values(trips).some((trip) => trip.recording)
+  if (anyRecording && !stopWatching) stopWatching = watchFixes(takeFix)
+  if (!anyRecording && stopWatching) {
+    stopWatching()
+    stopWatching = undefined
+  }
+  const anyWaiting = Object.values(trips).some((trip) => trip.queue.length > 0)
+  if (anyWaiting && !retryTimer) retryTimer = setInterval(() => void flushTrips(), RETRY_EVERY_MS)
+  if (!anyWaiting && retryTimer) {
+    clearInterval(retryTimer)
+    retryTimer = undefined
+  }
+  if (!onlineListener && typeof window !== 'undefined') {
+    onlineListener = () => void flushTrips()
+    window.addEventListener('online', onlineListener)
+  }
+}
+
+function takeFix(fix: Fix): void {
+  let taken = false
+  for (const trip of Object.values(trips)) {
+    if (!trip.recording || !keepsFix(fix, trip.last)) continue
+    const sample = sampleOf(fix, sampleId(fix.at))
+    trip.queue = enqueue(trip.queue, sample)
+    trip.last = sample
+    taken = true
+  }
+  if (!taken) return
+  persist()
+  void flushTrips()
+}
+
+/** Starts recording the waybill's trip (after its loading was posted). */
+export function startTrip(yundId: string): void {
+  if (!yundId) return
+  load()
+  trips[yundId] = { ...(trips[yundId] ?? { queue: [] }), recording: true }
+  persist()
+}
+
+/** Ends the recording; what was taken is still sent. */
+export function stopTrip(yundId: string): void {
+  load()
+  const trip = trips[yundId]
+  if (!trip) return
+  trip.recording = false
+  persist()
+  void flushTrips()
+}
+
+/** At start: goes on recording the trips that were recording, and sends what waits. */
+export function resumeTrips(): void {
+  load()
+  persist()
+  void flushTrips()
+}
+
+async function sendTrip(yundId: string): Promise<boolean> {
+  for (;;) {
+    const trip = trips[yundId]
+    if (!trip || trip.queue.length === 0) return true
+    const batch = nextBatch(trip.queue)
+    try {
+      await saveTrackPoints(yundId, batch)
+    } catch (failure) {
+      if (!(failure instanceof RequestError) || failure.code === undefined) {
+        // No answer: the samples wait for the connection, without a word to the driver each minute.
+        claimFailure(failure)
+        return false
+      }
+      if (failure.code === 401 || failure.message === TOO_FAST) return false
+      // The service will never take these (the waybill was settled, or is not this account's): the
+      // request layer has said why, and the trip ends here.
+      logger.log('trip refused by the service:', yundId, failure.message)
+      delete trips[yundId]
+      persist()
+      return true
+    }
+    const current = trips[yundId]
+    if (current) {
+      current.queue = withoutSent(current.queue, batch)
+      persist()
+    }
+  }
+}
+
+/** Sends every waiting sample; one sending at a time, later calls join it. */
+export function flushTrips(): Promise<void> {
+  load()
+  sending ??= (async () => {
+    try {
+      for (const yundId of Object.keys(trips)) {
+        if (!(await sendTrip(yundId))) break
+      }
+    } finally {
+      sending = undefined
+    }
+  })()
+  return sending
+}
+
+/** Samples waiting on the phone for the waybill. */
+export function waitingSamples(yundId: string): readonly TrackPoint[] {
+  load()
+  return trips[yundId]?.queue ?? []
+}
+
+/** Forgets everything in memory (tests; the storage is theirs to clear). */
+export function resetTripRecorder(): void {
+  stopWatching?.()
+  stopWatching = undefined
+  if (retryTimer) clearInterval(retryTimer)
+  retryTimer = undefined
+  if (onlineListener) window.removeEventListener('online', onlineListener)
+  onlineListener = undefined
+  trips = {}
+  loaded = false
+  sending = undefined
+  recording.value = new Set()
+}
