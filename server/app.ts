@@ -233,6 +233,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   if (options.seed) await seedIfEmpty(ctx)
   await ctx.repos.dictionaries.load()
-  maintenance.stop = scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
+  maintenance.stop = await scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
   return app
 }

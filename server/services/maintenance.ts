@@ -23,7 +23,7 @@ export async function runMaintenance(ctx: AppContext): Promise<void> {
  * instances on one database take turns: a run starts only in the instance that takes the lock, the
  * others skip that round.
  */
-export function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (error: unknown) => void): () => Promise<void> {
+export async function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (error: unknown) => void): Promise<() => Promise<void>> {
   let running: Promise<void> | undefined
   let stopped = false
   const run = () => {
@@ -32,7 +32,9 @@ export function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (
       .then(() => undefined, onError)
       .finally(() => { running = undefined })
   }
+  // The first run is over before the service answers: a reminder due today is there at start.
   run()
+  await running
   const timer = setInterval(run, everyMs)
   timer.unref()
   return async () => {
