@@ -27,7 +27,14 @@ export default defineConfig({
   ],
   // No component uses the Options API, and production builds carry no devtools hooks.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // jsPDF's HTML and SVG drawing, which the delivery sheet never uses, is left out of the build.
+      html2canvas: fileURLToPath(new URL('./src/platform/device/absent.ts', import.meta.url)),
+      canvg: fileURLToPath(new URL('./src/platform/device/absent.ts', import.meta.url)),
+    },
+  },
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es/**/style/index'] },
   server: {
     // The dev server hands every service path to the local freight service.
