@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompressPlugin } from './scripts/precompress'
 import { iconFontPlugin } from './scripts/iconFont'
 import { SERVICE_PREFIXES } from './server/paths'
-import { webAppManifest, workboxOptions } from './scripts/webApp'
+import { precacheSelection, webAppManifest, workboxOptions } from './scripts/webApp'
 
 const servicePort = Number(process.env.PORT ?? 8080)
 // The version the web build reports as installed; the native projects carry the same one.
@@ -20,13 +20,21 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: ['src/components'] }),
     // The installable web app: a manifest and a worker that precaches the client's own files.
+    precacheSelection(),
     VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
     iconFontPlugin(),
     precompressPlugin(),
   ],
   // No component uses the Options API, and production builds carry no devtools hooks.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // jsPDF's HTML and SVG drawing, which the delivery sheet never uses, is left out of the build.
+      html2canvas: fileURLToPath(new URL('./src/platform/device/absent.ts', import.meta.url)),
+      canvg: fileURLToPath(new URL('./src/platform/device/absent.ts', import.meta.url)),
+    },
+  },
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'vant/es/**/style/index'] },
   server: {
     // The dev server hands every service path to the local freight service.

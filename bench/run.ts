@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-const benches = ['bench/size.ts', 'bench/startup.ts', 'bench/service.ts'].filter((file) => existsSync(file))
+const benches = ['bench/size.ts', 'bench/startup.ts', 'bench/phone.ts', 'bench/service.ts'].filter((file) => existsSync(file))
 let failed = false
 for (const file of benches) {
   console.log(`\n== ${file}`)

@@ -69,6 +69,13 @@ try {
   console.log(`largest screen chunk (gzip): ${largest ? `${largest.chunk} ${kib(largest.gzip)}` : 'none'} KiB of ${SCREEN_BUDGET_KIB} KiB`)
   console.log(`screens: ${screens.length} chunks`)
 
+  // The installable web app's first download against the entry script (raw bytes, as cached).
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8')
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1])
+  const precacheBytes = precached.reduce((sum, file) => sum + readFileSync(join(outDir, file)).length, 0)
+  const entryBytes = sizeOf(manifest[entryKey].file).raw
+  console.log(`web app first download: ${precached.length} files, ${kib(precacheBytes)} KiB = ${(precacheBytes / entryBytes).toFixed(2)}× the entry script (${kib(entryBytes)} KiB)`)
+
   const over = loginGzip > LOGIN_BUDGET_KIB * 1024 || (largest !== undefined && largest.gzip > SCREEN_BUDGET_KIB * 1024)
   if (over) {
     console.error('size budget exceeded')

@@ -2,7 +2,7 @@
 // shipper's bell counts the news without a reload; the notice and the centre open the waybill.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectRoute, expectToast, harnessFor, loginAs, settled, shot, topPage } from './harness'
+import { expectRoute, expectToast, harnessFor, loginAs, pressBack, settled, shot, topPage } from './harness'
 
 const shell = harnessFor()
 
@@ -104,8 +104,9 @@ describe('messages', () => {
     await shipper.waitForFunction(() => !document.querySelector('.navigator__page:not([inert]) .message-card__dot'))
     await topPage(shipper).locator('.message-card').nth(1).tap()
     await expectRoute(shipper, 'pages/yund/yundInfo')
-    await shipper.goBack()
-    await shipper.goBack()
+    // Each back once the one before it has been taken.
+    await pressBack(shipper)
+    await pressBack(shipper)
     await expectRoute(shipper, 'pages/index/index')
     await bellOf(shipper).locator('[data-test="unread"]').waitFor({ state: 'detached' })
   })

@@ -16,6 +16,31 @@ describe('the installable web app', () => {
     expect(urls.some((url) => /^\/assets\/index-.*\.js$/.test(url))).toBe(true)
     const servicePaths = urls.filter((url) => servicePathPrefixes.some((prefix) => url === prefix || url.startsWith(`${prefix}/`)))
     expect(servicePaths).toEqual([])
+    // The first download is the shell and the most-used screens: not the scanner's decoder, the
+    // address parser, the menu pictures or the rarely used screens, which are kept once fetched.
+    const decoders = urls.filter((url) => url.endsWith('.js') && readFileSync(`dist${url}`, 'utf8').includes('MultiFormatReader'))
+    expect(decoders).toEqual([])
+    expect(urls.filter((url) => /^\/assets\/parse-|^\/static\/menu\//.test(url))).toEqual([])
+    expect(urls.some((url) => /^\/assets\/screenTable-.*\.js$/.test(url))).toBe(true)
+    expect(urls.length).toBeLessThan(120)
+  })
+
+  it('opens offline a screen used before, though it was not part of the first download', async () => {
+    const page = await shell.openApp({ token: await shell.tokenFor('driver'), route: '/pages/mine/help/index' })
+    await expectRoute(page, 'pages/mine/help/index')
+    await page.evaluate(async () => {
+      await window.navigator.serviceWorker.ready
+      if (!window.navigator.serviceWorker.controller) {
+        await new Promise((resolve) => window.navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+      }
+    })
+    // Seen once under the worker, the screen's code is kept from then on.
+    await page.reload()
+    await expectRoute(page, 'pages/mine/help/index')
+    await page.context().setOffline(true)
+    await page.reload()
+    await expectRoute(page, 'pages/mine/help/index')
+    await expect(titleOf(page).textContent()).resolves.toBe('常见问题')
   })
 
   it('starts without a connection onto the login screen and says so when a call fails', async () => {

@@ -17,12 +17,15 @@ import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
 import { DEVICE_TOKEN_KEY, TOKEN_KEY } from './utils/request'
 import { setBrowserScanner } from './platform/device/scanner'
+import { setMapSettings } from './platform/device/location'
+import { config } from './config'
 import { installPermission } from './permission'
 import { getStorageSync } from './platform/storage'
 import { TRIPS_KEY } from './components/waybill/tripKeys'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
-import { loadScreenTable } from './router/pages'
+import { loadScreenTable, setFramePartsLoader } from './router/pages'
+import { loadFrameParts } from './components/frame/frameParts'
 import { openFirstPage } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
@@ -44,6 +47,8 @@ async function start(): Promise<void> {
   // The camera scanner and its decoder load only when a screen first asks to scan.
   setBrowserScanner(() => import('./platform/device/cameraScanner').then((camera) => camera.scanWithCamera()))
   setRelaunch((url) => reLaunch(url))
+  setMapSettings(config.map)
+  setFramePartsLoader(loadFrameParts)
 
   const app = createApp(App)
   app.use(createPinia())

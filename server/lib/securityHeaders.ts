@@ -64,7 +64,10 @@ const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jp
 export function pictureHeaders(path: string): Record<string, string> {
   const type = PICTURE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()]
   const headers: Record<string, string> = { 'content-security-policy': `${DATA_POLICY}; sandbox` }
-  if (type) headers['content-type'] = type
+  // The app draws pictures into the delivery sheet it makes on the phone; the native app's pages come
+  // from an origin of their own, and a picture drawn from elsewhere without this cannot be exported.
+  // The store's pictures are served to anyone holding their address anyway, without credentials.
+  if (type) Object.assign(headers, { 'content-type': type, 'access-control-allow-origin': '*' })
   else Object.assign(headers, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' })
   return headers
 }

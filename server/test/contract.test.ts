@@ -105,7 +105,7 @@ let setStorageSync: (key: string, value: unknown) => void
 const data = <T>(reply: ApiReply<T>) => reply.data as T
 
 // The request layer's messages have no screen here.
-vi.mock('@/plugins/messageKit', () => ({
+vi.mock('@/platform/messageKit', () => ({
   showToast: vi.fn(), closeToast: vi.fn(), showFailToast: vi.fn(), showSuccessToast: vi.fn(), closeDialog: vi.fn(), Toast: {},
   showDialog: vi.fn(() => Promise.reject(new Error('取消'))), showConfirmDialog: vi.fn(() => Promise.reject(new Error('取消'))),
 }))

@@ -166,11 +166,13 @@ describe('upload limits', () => {
 describe('serving pictures', () => {
   it('serves a picture with its type and nosniff, and anything unexpected as a download', async () => {
     const picture = await h.app.inject({ method: 'GET', url: '/profile/upload/sample/banner-1.png' })
-    expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' })
+    // Readable from the native app's own origin, so the phone can draw it into the delivery sheet.
+    expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' })
     expect(picture.headers['content-disposition']).toBeUndefined()
     writeFileSync(join(h.dir, 'uploads', 'upload', 'sample', 'page.html'), '<script>alert(1)</script>')
     const page = await h.app.inject({ method: 'GET', url: '/profile/upload/sample/page.html' })
     expect(page.headers).toMatchObject({ 'content-type': 'application/octet-stream', 'content-disposition': 'attachment', 'x-content-type-options': 'nosniff' })
     expect(String(page.headers['content-security-policy'])).toContain('sandbox')
+    expect(page.headers['access-control-allow-origin']).toBeUndefined()
   })
 })

@@ -42,3 +42,13 @@ export interface PagedReply<Row> extends ApiReply {
 
 /** Server image paths joined by ",". */
 export type ImagePathList = string
+
+export type UploadImageReply = ApiReply & {
+  /** Server path of the stored image. */
+  fileName?: string
+}
+
+export type UploadAvatarReply = ApiReply & {
+  /** Server path of the new avatar. */
+  imgUrl?: string
+}

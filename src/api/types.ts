@@ -788,15 +788,8 @@ export type ProfileReply = ApiReply<ProfileRecord> & {
 // ---------------------------------------------------------------------------------------------
 // Uploads
 
-export type UploadImageReply = ApiReply & {
-  /** Server path of the stored image. */
-  fileName?: string
-}
-
-export type UploadAvatarReply = ApiReply & {
-  /** Server path of the new avatar. */
-  imgUrl?: string
-}
+// The upload replies are the request layer's own (see envelope.ts).
+export type { UploadAvatarReply, UploadImageReply } from './envelope'
 
 // ---------------------------------------------------------------------------------------------
 // Older account interface

@@ -2,11 +2,16 @@
 // the driver gate to the screen's accept dialog.
 import { shallowRef } from 'vue'
 import type { OrderRecord } from '@/api/types'
-import { acceptOrderUrl } from '@/components/cargo/links'
 import { usePlugins } from '@/plugins'
+import { pageUrl } from '@/router/url'
 import { useAcceptOrder, type AcceptOrder } from './useAcceptOrder'
 import { usePageReply } from './usePageReply'
 import { useDriverGate } from './useDriverGate'
+
+/** The accept-order screen of `order`. */
+export function acceptOrderUrl(order: Pick<OrderRecord, 'objId'>): string {
+  return pageUrl('pages/order/jiedan', { objId: order.objId })
+}
 
 export interface CargoActions {
   /** Controller of the screen's "是否接单" dialog. */

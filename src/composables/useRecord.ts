@@ -18,15 +18,20 @@
 //   the empty record after a first failure; `onLoaded` does not run.
 // - `reloadOnShow` reads again every time the screen comes back on top; a reply that arrives after a
 //   newer read was started, or after the screen was closed, is dropped.
+// - `keepTyped`: what the user has typed while the read was out (every field that is no longer
+//   blank) wins over the reply, so a blank record that arrives late wipes nothing.
 import { ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/navigator'
 import type { ApiReply } from '@/api/envelope'
+import { isBlank } from '@/utils/rules'
 
 export interface RecordOptions<R extends object, Reply extends ApiReply<R> = ApiReply<R>> {
   /** The catalogue getter; screens that read by the token ignore the `objId`. */
   get: (objId: string) => Promise<Reply>
   /** Read again every time the screen is shown, not only when it opens. */
   reloadOnShow?: boolean
+  /** Fields filled in while the read was out are kept over the reply's. */
+  keepTyped?: boolean
   /** Runs with the record just taken in, the `objId` it was read for and the whole reply. */
   onLoaded?: (record: R, objId: string, reply: Reply) => void
 }
@@ -47,6 +52,11 @@ function recordOf<R extends object>(data: unknown): R {
   return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as R
 }
 
+/** The fields of a record that hold something. */
+function typedFields<R extends object>(record: R): Partial<R> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => !isBlank(value))) as Partial<R>
+}
+
 export function useRecord<R extends object, Reply extends ApiReply<R> = ApiReply<R>>(
   options: RecordOptions<R, Reply>,
 ): RecordState<R> {
@@ -65,7 +75,8 @@ export function useRecord<R extends object, Reply extends ApiReply<R> = ApiReply
     try {
       const reply = await options.get(id)
       if (asked !== reads || closed) return
-      record.value = recordOf<R>(reply?.data)
+      const read = recordOf<R>(reply?.data)
+      record.value = options.keepTyped ? { ...read, ...typedFields(record.value) } : read
       ready.value = true
       options.onLoaded?.(record.value, id, reply)
     } catch {

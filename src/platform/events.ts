@@ -1,25 +1,19 @@
 // App-wide named events: a screen publishes a name with one value, and every handler subscribed to
 // that name at that moment receives the value at once (a picker hands its choice back this way).
-// Each name carries one type of value, fixed in `AppEvents`; a misspelt name or a wrong record
+// Each name carries one type of value, fixed in `AppEvents` (api/events.ts); a misspelt name or a wrong record
 // fails the type check.
 //
 //   publish('selectFahf', shipper)                       // the picker
 //   useEvent('selectFahf', (shipper) => fill(shipper))   // the screen beneath, for its life
 import { getCurrentInstance, onUnmounted } from 'vue'
-import type { ContactRecord, VehicleRecord } from '@/api/types'
 import { createLogger } from './log'
 
-/** Every event of the app and the value it carries. */
-export interface AppEvents {
-  /** A shipper chosen in its picker, whole, as the list returned it. */
-  selectFahf: ContactRecord
-  /** A consignee chosen in its picker. */
-  selectShouhf: ContactRecord
-  /** A driver chosen in its picker. */
-  selectSij: ContactRecord
-  /** A vehicle chosen in its picker. */
-  selectChel: VehicleRecord
-}
+/**
+ * Every event of the app and the value it carries. The events are the app's, not the shell's: the
+ * floors above add them to this interface (`declare module '@/platform/events'`, see api/events.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in from above
+export interface AppEvents {}
 
 export type EventName = keyof AppEvents
 export type EventHandler<N extends EventName> = (value: AppEvents[N]) => void

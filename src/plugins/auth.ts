@@ -1,17 +1,29 @@
-// Permission and role checks against the signed-in user's lists.
-import { useSessionStore } from '@/store'
+// Permission and role checks against the signed-in user's lists, which the session store hands in
+// (`setGrants`) from the floor above.
+
+export interface Grants {
+  permissions: readonly string[]
+  roles: readonly string[]
+}
+
+let grants: () => Grants = () => ({ permissions: [], roles: [] })
+
+/** Where the checks read the signed-in user's permissions and roles. */
+export function setGrants(source: () => Grants): void {
+  grants = source
+}
 
 const ALL_PERMISSIONS = '*:*:*'
 const SUPER_ROLE = 'admin'
 
 function holdsPermission(permission: string): boolean {
   if (!permission) return false
-  return useSessionStore().getters.permissions.some((held) => held === ALL_PERMISSIONS || held === permission)
+  return grants().permissions.some((held) => held === ALL_PERMISSIONS || held === permission)
 }
 
 function holdsRole(role: string): boolean {
   if (!role) return false
-  return useSessionStore().getters.roles.some((held) => held === SUPER_ROLE || held === role)
+  return grants().roles.some((held) => held === SUPER_ROLE || held === role)
 }
 
 // An empty list grants nothing, in the "all of" form too.

@@ -1,7 +1,7 @@
 // User messages: toasts, the system dialogs and the touch-blocking loading indicator.
 import { createApp, h, reactive, type App } from 'vue'
 import type { ToastOptions } from 'vant'
-import { askDialog, loadMessageKit, withMessageKit } from './messages'
+import { askDialog, loadMessageKit, withMessageKit } from '@/platform/messages'
 
 export const DIALOG_TITLE = '系统提示'
 /** A `showToast` given only a text stays this long. */

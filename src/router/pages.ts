@@ -1,8 +1,14 @@
 // Each screen is its own lazily loaded chunk, found by its route path under src/pages/.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
-import { loadFrameParts } from '@/components/frame/frameParts'
 import { loadTold } from './screenLoad'
+
+// What a screen's frame draws beyond its title bar loads with the screen; the frame, a floor above,
+// hands its loader in at start (`setFramePartsLoader`).
+let loadFrameParts: (route: RouteDef) => Promise<unknown> = () => Promise.resolve()
+export function setFramePartsLoader(loader: (route: RouteDef) => Promise<unknown>): void {
+  loadFrameParts = loader
+}
 
 type ScreenModule = { default: Component }
 

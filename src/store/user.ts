@@ -12,6 +12,7 @@ import { defineStore } from 'pinia'
 import { config } from '@/config'
 import { getStorageSync, getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getInfo, login, logout } from '@/api/session'
+import { setGrants } from '@/plugins/auth'
 import type { GetInfoReply } from '@/api/types'
 import { DEVICE_TOKEN_KEY, plainToast, RequestError, TOKEN_KEY, toImageUrl } from '@/utils/request'
 import { makeLoginCode } from './loginCode'
@@ -188,3 +189,6 @@ export type SessionStore = ReturnType<typeof useUserStore>
 export function useSessionStore(): SessionStore {
   return useUserStore()
 }
+
+// The permission checks of `usePlugins().auth` read the signed-in user's lists from here.
+setGrants(() => useUserStore().getters)

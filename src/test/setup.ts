@@ -2,7 +2,7 @@
 // shows in the same turn, as in the running app once its first screen is up. It is loaded before
 // the first test rather than here, so a test file's own stand-ins for the library apply to it.
 import { beforeAll, beforeEach } from 'vitest'
-import { loadMessageKit } from '@/plugins/messages'
+import { loadMessageKit } from '@/platform/messages'
 
 beforeAll(async () => {
   await loadMessageKit()

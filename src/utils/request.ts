@@ -5,7 +5,7 @@
 // A failed call rejects with a `RequestError` whose message is the failure text (its string form
 // is that text too, so `'修改失败: ' + failure` reads well). A transport failure of an upload
 // rejects with the transport's own Error, after the user has seen the mapped text.
-import { askDialog, withMessageKit } from '@/plugins/messages'
+import { askDialog, withMessageKit } from '@/platform/messages'
 import { config } from '@/config'
 import { sendRequest, sendUpload } from '@/platform/http'
 import type { HttpResult } from '@/platform/http'
@@ -17,8 +17,7 @@ import { getStorageText } from '@/platform/storage'
 export type {
   Method, QueryScalar, QueryValue, QueryParams, RequestOptions, ApiReply, PageQuery, PagedReply, ImagePathList,
 } from '@/api/envelope'
-import type { RequestOptions, ApiReply, QueryParams, ImagePathList } from '@/api/envelope'
-import type { UploadAvatarReply, UploadImageReply } from '@/api/types'
+import type { RequestOptions, ApiReply, QueryParams, ImagePathList, UploadAvatarReply, UploadImageReply } from '@/api/envelope'
 
 export const TOKEN_KEY = 'App-Token'
 /**

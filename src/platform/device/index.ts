@@ -10,6 +10,6 @@ export {
 } from './packages'
 export { installNativeStorage } from './nativeStorage'
 export { addressParser, fullAddress, setAddressParser, type AddressParser, type AddressReading } from './addressParser'
-export { chooseLocation, setLocationChooser, type LocationChooser, type Place } from './location'
+export { chooseLocation, setLocationChooser, setMapSettings, type LocationChooser, type Place } from './location'
 export { currentFix, setPositionSource, watchFixes, type Fix, type PositionSource } from './position'
 export { saveFile, type SavedFile } from './files'

@@ -10,8 +10,7 @@
 // Named, not loaded as a whole: a dynamic import of the framework would keep every part of it in
 // the app's first script.
 import { createApp } from 'vue'
-import { config } from '@/config'
-import { providerFor, type MapProvider, type Place } from './mapProvider'
+import { providerFor, type MapProvider, type MapSettings, type Place } from './mapProvider'
 
 export type { Place }
 
@@ -54,7 +53,13 @@ export function browserLocationChooser(provider: () => MapProvider | undefined):
   }
 }
 
-let current: LocationChooser = browserLocationChooser(() => providerFor(config.map))
+// The map of the settings, handed in at start (`setMapSettings`); without one the chooser offers typing.
+let map: MapSettings | undefined
+/** The map the browser's chooser shows: the configuration's, given at start. */
+export function setMapSettings(settings: MapSettings): void {
+  map = settings
+}
+let current: LocationChooser = browserLocationChooser(() => (map ? providerFor(map) : undefined))
 
 export function chooseLocation(options?: ChooseOptions): Promise<Place | null> {
   return current.choose(options)

@@ -26,7 +26,7 @@ async function freshStart() {
     const kit = await importOriginal<typeof import('./messageKit')>()
     return { ...kit, showDialog: (options: DialogOptions) => (shown.push(String(options.message)), kit.showDialog(options)) }
   })
-  const [messages, request, plugins] = await Promise.all([import('./messages'), import('@/utils/request'), import('./modal')])
+  const [messages, request, plugins] = await Promise.all([import('./messages'), import('@/utils/request'), import('@/plugins/modal')])
   return { messages, request, modal: plugins.modal, arrive, shown }
 }
 

@@ -1,5 +1,5 @@
 // The toasts and dialogs of the component library with their styles: loaded after the first
-// screen (see messages.ts), so the login screen does not wait for them.
+// screen (see platform/messages.ts), so the login screen does not wait for them.
 import { closeDialog, closeToast, setToastDefaultOptions, showConfirmDialog, showDialog, showFailToast, showSuccessToast, showToast, Toast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
