@@ -24,7 +24,7 @@ export default mergeConfig(viteConfig, defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20000,
           // A service is built and seeded before each file; on a busy machine that takes a while.
-          hookTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
     ],

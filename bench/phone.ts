@@ -23,9 +23,9 @@ const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}×
 
 const harness = await startHarness()
 const { repos } = harness.service.ctx
-const shipper = repos.users.findByName(demoAccounts.shipper.username)!
+const shipper = (await repos.users.findByName(demoAccounts.shipper.username))!
 const start = Date.now() - ROWS * 1000
-for (let i = 0; i < ROWS; i++) repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+for (let i = 0; i < ROWS; i++) await repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
 
 async function signedIn(cpuRate = 4): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await harness.openApp()

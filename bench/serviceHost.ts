@@ -4,7 +4,10 @@
 // With WAYBILLS set, the demo driver carries that many waybills and the newcomer ten, so both
 // waybill lists can be read side by side. The request log is on, as the service runs, writing to
 // /dev/null in batches as it writes to the output (BENCH_LOG=off leaves it out).
+// `serviceHost.ts ORDERS postgres://…` runs the service on that PostgreSQL database instead of a
+// SQLite file, without a bare route.
 // Prints one JSON line with the addresses and signed-in tokens, then serves until killed.
+import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { mkdtempSync, openSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,29 +19,30 @@ import { compactDate, formatDateTime } from '../server/lib/time'
 import { BENCH_ORDER } from './order'
 
 const orders = Number(process.argv[2] ?? 10_000)
+const databaseUrl = process.argv[3] || undefined
 const waybills = Number(process.env.WAYBILLS ?? 0)
 const dir = mkdtempSync(join(tmpdir(), 'travoxi-bench-'))
 const sink = openSync('/dev/null', 'w')
 const app = await build({
-  dbPath: join(dir, 'bench.db'), uploadDir: join(dir, 'uploads'), seed: true,
+  dbPath: join(dir, 'bench.db'), databaseUrl, uploadDir: join(dir, 'uploads'), seed: true,
   rateLimits: { loginPair: { limit: 1000 } },
   logger: process.env.BENCH_LOG === 'off' ? false : { style: logStyleFor(process.env.NODE_ENV), stream: batchedStream({ write: (text: string) => writeSync(sink, text) }) },
 })
 const { repos, db } = app.ctx
-const user = (role: DemoRole) => repos.users.findByName(demoAccounts[role].username)!
-const shipper = user('shipper')
-db.transaction(() => {
-  const start = Date.now() - orders * 1000
-  for (let i = 0; i < orders; i++) repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+const user = async (role: DemoRole) => (await repos.users.findByName(demoAccounts[role].username))!
+const shipper = await user('shipper')
+const start = Date.now() - orders * 1000
+await db.transaction(async () => {
+  for (let i = 0; i < orders; i++) await repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
   if (waybills > 0) {
-    const order = repos.orders.listOpen({ pageNum: 1, pageSize: 1 })[0]
-    const carry = (carrier: string, count: number) => {
-      for (let i = 0; i < count; i++) repos.waybills.createFor(order, carrier, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+    const order = (await repos.orders.listOpen({ pageNum: 1, pageSize: 1 }))[0]
+    const carry = async (carrier: string, count: number) => {
+      for (let i = 0; i < count; i++) await repos.waybills.createFor(order, carrier, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
     }
-    carry(user('driver').objId, waybills)
-    carry(user('newcomer').objId, 10)
+    await carry((await user('driver')).objId, waybills)
+    await carry((await user('newcomer')).objId, 10)
   }
-})()
+})
 const address = await app.listen({ host: '127.0.0.1', port: 0 })
 
 async function signIn(role: DemoRole): Promise<string> {
@@ -51,17 +55,23 @@ async function signIn(role: DemoRole): Promise<string> {
   return token
 }
 
-const bare = Fastify({ logger: false })
-const page = db.prepare("SELECT * FROM orders WHERE status = '待接单' ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?")
-// counted once, as the service keeps its count between writes
-const total = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = '待接单'").get() as { n: number }).n
-bare.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/bare', async (request) => {
-  const size = Number(request.query.pageSize ?? 10)
-  const rows = page.all(size, (Number(request.query.pageNum ?? 1) - 1) * size)
-  return { code: 200, rows, total }
-})
-const bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
+// Beside PostgreSQL there is no floor of its own: the SQLite host's bare route is the floor of both.
+let bareAddress = ''
+if (!databaseUrl) {
+  const bare = Fastify({ logger: false })
+  // The floor reads the service's SQLite file through better-sqlite3 itself, on a connection of its own.
+  const file = new Database(join(dir, 'bench.db'), { readonly: true })
+  const page = file.prepare("SELECT * FROM orders WHERE status = '待接单' ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?")
+  // counted once, as the service keeps its count between writes
+  const total = (file.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = '待接单'").get() as { n: number }).n
+  bare.get<{ Querystring: { pageNum?: string; pageSize?: string } }>('/bare', async (request) => {
+    const size = Number(request.query.pageSize ?? 10)
+    const rows = page.all(size, (Number(request.query.pageNum ?? 1) - 1) * size)
+    return { code: 200, rows, total }
+  })
+  bareAddress = await bare.listen({ host: '127.0.0.1', port: 0 })
+}
 console.log(JSON.stringify({
-  address, bareAddress, openOrders: repos.orders.countOpen(),
+  address, bareAddress, openOrders: await repos.orders.countOpen(),
   token: await signIn('shipper'), driverToken: await signIn('driver'), newcomerToken: await signIn('newcomer'),
 }))

@@ -11,10 +11,10 @@ const ORDERS = 300
 beforeAll(async () => {
   shell = await startHarness()
   const { repos } = shell.service.ctx
-  const shipper = repos.users.findByName(demoAccounts.shipper.username)!
+  const shipper = (await repos.users.findByName(demoAccounts.shipper.username))!
   const start = Date.now() - ORDERS * 1000
   for (let i = 0; i < ORDERS; i++) {
-    repos.orders.create(shipper.objId, '3', { ...BENCH_ORDER, goodsName: `货物${i}` }, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
+    await repos.orders.create(shipper.objId, '3', { ...BENCH_ORDER, goodsName: `货物${i}` }, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
   }
 })
 afterAll(() => shell.close())

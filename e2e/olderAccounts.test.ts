@@ -20,7 +20,7 @@ const HOSTILE = [
 
 describe('the usage agreement', () => {
   it('shows hostile markup from the service as text, running nothing', async () => {
-    shell.service.ctx.repos.content.addAgreement('483c62848fb836e3c307a181bdecf6fa', '使用协议', HOSTILE)
+    await shell.service.ctx.repos.content.addAgreement('483c62848fb836e3c307a181bdecf6fa', '使用协议', HOSTILE)
     const token = await shell.tokenFor('driver')
     const page = await shell.openApp({ token, route: '/pages/user/shiyxy' })
     const dialogs: string[] = []

@@ -1,4 +1,5 @@
-// The local freight service: one Fastify instance over one SQLite file.
+// The local freight service: one Fastify instance over one SQLite file, or one of several instances
+// over one PostgreSQL database.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -13,7 +14,8 @@ import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
 import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
-import { UPLOAD_URL_PREFIX } from './lib/uploads'
+import { folderStore, type PictureStore } from './lib/pictureStore'
+import { storePathOf, UPLOAD_URL_PREFIX } from './lib/uploads'
 import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
 import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
@@ -40,8 +42,18 @@ export type { SmsSender } from './lib/sms'
 export interface BuildOptions {
   /** SQLite file; ':memory:' for a throw-away database. Default data/travoxi.db. */
   dbPath?: string
+  /** postgres://user@host:port/db: PostgreSQL instead of the SQLite file (which is then not touched). */
+  databaseUrl?: string
+  /**
+   * Behind a reverse proxy: which peers' X-Forwarded-For to believe (Fastify's `trustProxy`: true for
+   * any, or the proxies' addresses and CIDR ranges), so that limits count the client and not the
+   * proxy. Default false: the peer is the client, and a forwarded address is ignored.
+   */
+  trustProxy?: boolean | string[]
   /** Where uploaded and sample pictures live. Default data/uploads. */
   uploadDir?: string
+  /** Another keeper of the pictures than the upload folder (an object store). */
+  pictureStore?: PictureStore
   /** Built client to serve, with index.html at "/". */
   staticDir?: string
   /** Seed the demo data when the database is empty. */
@@ -108,14 +120,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ...serverTimeouts(connectionLimits),
     ...(log ? { logger: log.logger, logController: log.logController } : { logger: false }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
   capConnectionsPerCaller(app.server, connectionLimits.perCaller)
 
-  const db: Db = openDatabase(dbPath)
-  app.addHook('onClose', async () => db.close())
+  const db: Db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { path: dbPath })
+  const maintenance: { stop?: () => Promise<void> } = {}
+  app.addHook('onClose', async () => {
+    await maintenance.stop?.()
+    await db.close()
+  })
 
   const tolerance = options.weightTolerancePercent ?? 10
   if (!Number.isInteger(tolerance) || tolerance < 0 || tolerance > 999) throw new Error(`weight tolerance must be a whole percent from 0 to 999, not ${tolerance}`)
@@ -136,7 +152,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     passwordCost: options.passwordCost ?? PASSWORD_COST,
   }
   const development = options.development ?? process.env.NODE_ENV !== 'production'
-  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings)
+  const pictures = options.pictureStore ?? folderStore(uploadDir)
+  const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings, pictures)
   app.decorate('ctx', ctx)
   app.decorateRequest('caller', { getter(this: FastifyRequest) { return callerKey(this.ip) } })
   // Open streams would hold the close back: they end first.
@@ -147,7 +164,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, undefined)
-    jsonParser(request, body as string, done)
+    void jsonParser(request, body as string, done)
   })
 
   installErrorHandling(app)
@@ -169,11 +186,28 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     for (const routes of SIGNED_IN_ROUTES) await signedIn.register(async (scope) => routes(scope, ctx))
   })
 
-  // Pictures are served from the upload store at the addresses the uploads hand out.
-  await app.register(fastifyStatic, {
-    root: uploadDir, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
-    setHeaders: (reply, path) => reply.headers(pictureHeaders(path)),
-  })
+  // Pictures are served from the store at the addresses the uploads hand out: a folder as files
+  // (ranges, validators), any other store through its own reads.
+  if (pictures.folder) {
+    await app.register(fastifyStatic, {
+      root: pictures.folder, prefix: UPLOAD_URL_PREFIX, decorateReply: false, dotfiles: 'deny', index: false, list: false,
+      setHeaders: (reply, path) => reply.headers(pictureHeaders(path)),
+    })
+  } else {
+    app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
+      let address = ''
+      try {
+        address = decodeURIComponent(request.url.split('?')[0])
+      } catch {
+        // a malformed escape names no picture
+      }
+      const path = storePathOf(address)
+      const bytes = path ? await pictures.get(path) : undefined
+      if (!path || !bytes) return reply.status(404).send({ code: 404, msg: '访问资源不存在' })
+      // The name is random and never reused: what it names does not change.
+      return reply.headers({ ...pictureHeaders(path), 'cache-control': 'public, max-age=31536000, immutable' }).send(bytes)
+    })
+  }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined
   const clientDir = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined
@@ -198,7 +232,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   })
 
   if (options.seed) await seedIfEmpty(ctx)
-  const stopMaintenance = scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
-  app.addHook('onClose', async () => stopMaintenance())
+  await ctx.repos.dictionaries.load()
+  maintenance.stop = await scheduleMaintenance(ctx, MAINTENANCE_EVERY_MS, (error) => app.log.error({ err: error }, 'maintenance failed'))
   return app
 }

@@ -22,8 +22,8 @@ export function requireUser(ctx: AppContext) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request)
     if (!token) throw unauthorized('请先登录')
-    const userId = ctx.repos.tokens.resolve(token, ctx.now())
-    const user = userId ? ctx.repos.users.findById(userId) : undefined
+    const userId = await ctx.repos.tokens.resolve(token, ctx.now())
+    const user = userId ? await ctx.repos.users.findById(userId) : undefined
     if (!user || user.status !== '0') throw unauthorized()
     request.user = user
     request.token = token

@@ -3,6 +3,7 @@ import type { Db } from './db/open'
 import type { PasswordCost } from './lib/password'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
+import { folderStore, type PictureStore } from './lib/pictureStore'
 import type { Clock } from './lib/time'
 import { addressPlacesRepository } from './repos/addressPlaces'
 import { bankCardsRepository } from './repos/bankCards'
@@ -93,10 +94,14 @@ export interface AppContext {
   limiters: Limiters
   /** This instance's open live streams; every message written is handed to it. */
   live: LiveHub
+  /** Where uploaded and sample pictures are kept (by default the upload folder). */
+  pictures: PictureStore
 }
 
-export function createContext(db: Db, now: Clock, sms: SmsSender, settings: ServiceSettings): AppContext {
+export function createContext(
+  db: Db, now: Clock, sms: SmsSender, settings: ServiceSettings, pictures: PictureStore = folderStore(settings.uploadDir),
+): AppContext {
   const repos = repositories(db, settings.messageLimits)
   const live = new LiveHub(repos.messages, (userId) => repos.messages.unreadCount(userId), settings.live ?? DEFAULT_LIVE_SETTINGS, now)
-  return { db, repos, now, sms, settings, limiters: createLimiters(db, settings.rateLimits, now), live }
+  return { db, repos, now, sms, settings, limiters: createLimiters(db, settings.rateLimits, now), live, pictures }
 }

@@ -57,7 +57,8 @@ export const STORAGE_FULL_TEXT = '服务器存储空间已满，暂时无法保�
 /** True for the database's refusal to grow: the disk (or the file's size limit) is full. */
 export function isStorageFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC'
+  // PostgreSQL's disk_full and out_of_memory class beside SQLite's and the file system's own.
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'ENOSPC' || code === '53100'
 }
 
 /** Upload replies carry their outcome in `statusCode` as well. */

@@ -15,6 +15,8 @@ if (problems.length) refuse(problems.join('；'))
 
 const app = await build({
   dbPath: s.dbPath,
+  databaseUrl: s.databaseUrl,
+  trustProxy: s.trustProxy,
   uploadDir: s.uploadDir,
   staticDir: s.staticDir,
   publicUrl: s.publicUrl,
@@ -37,7 +39,7 @@ const lines = [
   '',
   `Travoxi货运 本地服务已启动：${address}`,
   existsSync(join(s.staticDir, 'index.html')) ? `应用：${address}/` : '（未找到 dist/，只提供服务接口；先运行 npm run build）',
-  `数据库：${s.dbPath}`,
+  `数据库：${app.ctx.db.where}`,
   ...(s.host === '0.0.0.0' || s.host === '::') && !s.publicUrl ? ['提示：在局域网中使用时请设置 PUBLIC_URL（手机访问服务的地址）'] : [],
   // Passwords are shown only in development, where they are the README's defaults.
   s.development ? '演示账号（账号 / 密码）：' : '演示账号（密码见部署设置）：',

@@ -1,7 +1,8 @@
 // The common shape of a table whose rows each belong to one user: every read and write names the
 // owner, so a row of another user is simply not found.
-import { insertSql, offsetOf, updateSql, type Page, type Row, type SqlValue } from './records'
+import { changes, offsetOf, type Page, type Row, type SqlValue } from './records'
 import type { Db } from './open'
+import { loose } from './schema'
 import { newObjId } from '../lib/ids'
 
 export interface OwnedTableLayout {
@@ -13,43 +14,45 @@ export interface OwnedTableLayout {
 
 /** `R` is the record a row is read as. */
 export function ownedTable<R extends Row = Row>(db: Db, layout: OwnedTableLayout) {
-  const scopeSql = layout.scope ? ` AND ${layout.scope.column} = @scope` : ''
-  const scopeValue: Record<string, SqlValue> = layout.scope ? { scope: layout.scope.value } : {}
-  const insertColumns = ['objId', 'ownerId', ...(layout.scope ? [layout.scope.column] : []), ...layout.fields, 'createTime', 'createdAt']
-  const insert = db.prepare(insertSql(layout.table, insertColumns))
-  const update = db.prepare(updateSql(layout.table, layout.fields, `objId = @objId AND ownerId = @ownerId${scopeSql}`))
-  const one = db.prepare(`SELECT * FROM ${layout.table} WHERE objId = @objId AND ownerId = @ownerId${scopeSql}`)
-  const page = db.prepare(
-    `SELECT * FROM ${layout.table} WHERE ownerId = @ownerId${scopeSql} ORDER BY createdAt DESC, rowid DESC LIMIT @limit OFFSET @offset`,
-  )
-  const all = db.prepare(`SELECT * FROM ${layout.table} WHERE ownerId = @ownerId${scopeSql} ORDER BY createdAt DESC, rowid DESC`)
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM ${layout.table} WHERE ownerId = @ownerId${scopeSql}`)
-  const remove = db.prepare(`DELETE FROM ${layout.table} WHERE objId = @objId AND ownerId = @ownerId${scopeSql}`)
+  const { table, scope } = layout
+  const q = () => loose(db.q)
+  const rowsOf = (ownerId: string) => {
+    const query = q().selectFrom(table).where('ownerId', '=', ownerId)
+    return scope ? query.where(scope.column, '=', scope.value) : query
+  }
+  const newestFirst = (ownerId: string) => rowsOf(ownerId).selectAll().orderBy('createdAt', 'desc').orderBy('rowid', 'desc')
+  const count = async (ownerId: string): Promise<number> =>
+    Number((await rowsOf(ownerId).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0)
 
   return {
-    create(ownerId: string, values: Record<string, SqlValue>, createdAt: number, createTime: string): string {
+    async create(ownerId: string, values: Record<string, SqlValue>, createdAt: number, createTime: string): Promise<string> {
       const objId = newObjId()
       const row: Record<string, SqlValue> = { objId, ownerId, createTime, createdAt }
-      if (layout.scope) row[layout.scope.column] = layout.scope.value
+      if (scope) row[scope.column] = scope.value
       for (const field of layout.fields) row[field] = values[field] ?? null
-      insert.run(row)
+      await q().insertInto(table).values(row).execute()
       return objId
     },
-    update(ownerId: string, objId: string, values: Record<string, SqlValue>): boolean {
-      const row: Record<string, SqlValue> = { objId, ownerId, ...scopeValue }
-      for (const field of layout.fields) row[field] = values[field] ?? null
-      return update.run(row).changes === 1
+    async update(ownerId: string, objId: string, values: Record<string, SqlValue>): Promise<boolean> {
+      const set: Record<string, SqlValue> = {}
+      for (const field of layout.fields) set[field] = values[field] ?? null
+      let query = q().updateTable(table).set(set).where('objId', '=', objId).where('ownerId', '=', ownerId)
+      if (scope) query = query.where(scope.column, '=', scope.value)
+      return changes(await query.executeTakeFirst()) === 1
     },
-    get: (ownerId: string, objId: string): R | undefined => one.get({ objId, ownerId, ...scopeValue }) as R | undefined,
-    list(ownerId: string, p: Page): { rows: R[]; total: number } {
-      return {
-        rows: page.all({ ownerId, limit: p.pageSize, offset: offsetOf(p), ...scopeValue }) as R[],
-        total: (count.get({ ownerId, ...scopeValue }) as { n: number }).n,
-      }
+    get: async (ownerId: string, objId: string): Promise<R | undefined> =>
+      (await rowsOf(ownerId).selectAll().where('objId', '=', objId).executeTakeFirst()) as R | undefined,
+    async list(ownerId: string, p: Page): Promise<{ rows: R[]; total: number }> {
+      const rows = await newestFirst(ownerId).limit(p.pageSize).offset(offsetOf(p)).execute()
+      return { rows: rows as R[], total: await count(ownerId) }
     },
-    all: (ownerId: string): R[] => all.all({ ownerId, ...scopeValue }) as R[],
-    count: (ownerId: string): number => (count.get({ ownerId, ...scopeValue }) as { n: number }).n,
-    delete: (ownerId: string, objId: string): boolean => remove.run({ objId, ownerId, ...scopeValue }).changes === 1,
+    all: async (ownerId: string): Promise<R[]> => (await newestFirst(ownerId).execute()) as R[],
+    count,
+    async delete(ownerId: string, objId: string): Promise<boolean> {
+      let query = q().deleteFrom(table).where('objId', '=', objId).where('ownerId', '=', ownerId)
+      if (scope) query = query.where(scope.column, '=', scope.value)
+      return changes(await query.executeTakeFirst()) === 1
+    },
   }
 }
 

@@ -1,5 +1,6 @@
 // Small helpers shared by the repositories. Column names always come from the repositories' own
 // constant lists, never from a request; values are always bound parameters.
+import { sql, type DeleteResult, type UpdateResult } from 'kysely'
 import { fail, malformed } from '../lib/errors'
 import type { Db } from './open'
 
@@ -54,14 +55,27 @@ export function pickFields(
   return out
 }
 
-export function insertSql(table: string, columns: readonly string[]): string {
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`
+/** Rows an update or a delete touched. */
+export function changes(result: UpdateResult | DeleteResult | undefined): number {
+  if (!result) return 0
+  return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
 }
 
-export function updateSql(table: string, columns: readonly string[], where: string): string {
-  return `UPDATE ${table} SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE ${where}`
+/** The work in one transaction of the database (joining the current one). */
+export function transaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  return db.transaction(work)
 }
 
-export function transaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+/**
+ * The `rowid` the next row of the table takes, for numbers that count rows (order and waybill
+ * numbers). SQLite writes one transaction at a time, so the largest one plus one is free; PostgreSQL
+ * hands it out from the column's own sequence, so concurrent transactions never share one. The row
+ * must then be inserted with this `rowid`.
+ */
+export async function nextRowid(db: Db, table: 'orders' | 'waybills'): Promise<number> {
+  const query = db.engine === 'postgres'
+    ? sql<{ n: number }>`SELECT nextval(pg_get_serial_sequence(${table}, 'rowid')) AS n`
+    : sql<{ n: number }>`SELECT COALESCE(MAX(rowid), 0) + 1 AS n FROM ${sql.table(table)}`
+  const { rows } = await query.execute(db.q)
+  return Number(rows[0]?.n ?? 1)
 }

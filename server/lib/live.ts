@@ -34,7 +34,7 @@ export interface LiveStream {
   userId: string
   address: string
   /** Checks the stream's token again; false ends the stream. */
-  stillSignedIn: () => boolean
+  stillSignedIn: () => Promise<boolean>
   /** The highest message `seq` the stream has been sent. */
   seen: number
   out: ServerResponse
@@ -46,7 +46,9 @@ export class LiveHub {
   private readonly streams = new Set<LiveStream>()
   private readonly byUser = new Map<string, Set<LiveStream>>()
   private readonly byAddress = new Map<string, number>()
-  private cursor: number
+  /** Where the last pass stopped; undefined until the first read of the store. */
+  private cursor: number | undefined
+  private polling: Promise<void> | undefined
   private poller: NodeJS.Timeout | undefined
   private heartbeat: NodeJS.Timeout | undefined
   private recheck: NodeJS.Timeout | undefined
@@ -54,12 +56,10 @@ export class LiveHub {
 
   constructor(
     private readonly messages: MessagesRepository,
-    private readonly unreadOf: (userId: string) => number,
+    private readonly unreadOf: (userId: string) => Promise<number>,
     readonly settings: LiveSettings,
     private readonly now: Clock,
-  ) {
-    this.cursor = messages.latestSeq()
-  }
+  ) {}
 
   get size(): number {
     return this.streams.size
@@ -75,7 +75,7 @@ export class LiveHub {
    * Opens a stream whose headers are written: sends what the user missed after `after` (at most a
    * batch), then the unread count, then whatever comes.
    */
-  open(stream: LiveStream, after: number | undefined): void {
+  async open(stream: LiveStream, after: number | undefined): Promise<void> {
     this.streams.add(stream)
     let own = this.byUser.get(stream.userId)
     if (!own) this.byUser.set(stream.userId, (own = new Set()))
@@ -83,14 +83,15 @@ export class LiveHub {
     this.byAddress.set(stream.address, (this.byAddress.get(stream.address) ?? 0) + 1)
     stream.out.on('close', () => this.close(stream))
 
-    // Everything here runs in one turn: a message written later is found by the next pass.
-    const latest = this.messages.latestSeq()
+    // A message written after `latest` is found by the next pass.
+    const latest = await this.messages.latestSeq()
+    this.cursor ??= latest
     stream.seen = after !== undefined && after <= latest ? after : latest
-    for (const row of this.messages.afterOfUser(stream.userId, stream.seen, CATCH_UP)) this.send(stream, row, undefined)
+    for (const row of await this.messages.afterOfUser(stream.userId, stream.seen, CATCH_UP)) await this.send(stream, row, undefined)
     // More than a batch behind: the rest wait in the centre, and the count below tells of them.
-    stream.seen = latest
+    stream.seen = Math.max(stream.seen, latest)
     // Its id is the cursor a reconnecting client gives back, even when no message came yet.
-    write(stream, `id: ${stream.seen}\nevent: unread\ndata: ${this.unreadOf(stream.userId)}\n\n`)
+    write(stream, `id: ${stream.seen}\nevent: unread\ndata: ${await this.unreadOf(stream.userId)}\n\n`)
     this.startTimers()
   }
 
@@ -100,18 +101,27 @@ export class LiveHub {
     this.nudged = true
     setImmediate(() => {
       this.nudged = false
-      this.poll()
+      void this.poll()
     })
   }
 
-  /** Reads the store after the cursor and hands each new message to its addressee's streams. */
-  poll(): void {
-    if (this.streams.size === 0) {
-      this.cursor = this.messages.latestSeq()
+  /**
+   * Reads the store after the cursor and hands each new message to its addressee's streams. One pass
+   * runs at a time; a call during a pass waits for it and then reads again.
+   */
+  async poll(): Promise<void> {
+    while (this.polling) await this.polling
+    this.polling = this.pass().finally(() => { this.polling = undefined })
+    return this.polling
+  }
+
+  private async pass(): Promise<void> {
+    if (this.streams.size === 0 || this.cursor === undefined) {
+      this.cursor = await this.messages.latestSeq()
       return
     }
     for (;;) {
-      const rows = this.messages.after(this.cursor, BATCH)
+      const rows = await this.messages.after(this.cursor, BATCH)
       if (rows.length === 0) return
       const counts = new Map<string, number>()
       for (const row of rows) {
@@ -120,9 +130,9 @@ export class LiveHub {
         if (!own) continue
         for (const stream of own) {
           if (row.seq <= stream.seen) continue
-          const unread = counts.get(row.userId) ?? this.unreadOf(row.userId)
+          const unread = counts.get(row.userId) ?? (await this.unreadOf(row.userId))
           counts.set(row.userId, unread)
-          this.send(stream, row, unread)
+          await this.send(stream, row, unread)
         }
       }
       if (rows.length < BATCH) return
@@ -130,9 +140,9 @@ export class LiveHub {
   }
 
   /** Ends every stream whose token no longer resolves. */
-  checkTokens(): void {
+  async checkTokens(): Promise<void> {
     for (const stream of [...this.streams]) {
-      if (!stream.stillSignedIn()) {
+      if (!(await stream.stillSignedIn())) {
         write(stream, 'event: signedOut\ndata: 401\n\n')
         stream.out.end()
         this.close(stream)
@@ -148,8 +158,8 @@ export class LiveHub {
     this.stopTimers()
   }
 
-  private send(stream: LiveStream, row: MessageRow, unread: number | undefined): void {
-    const event: LiveMessageEvent = { message: shownMessage(row), unread: unread ?? this.unreadOf(row.userId) }
+  private async send(stream: LiveStream, row: MessageRow, unread: number | undefined): Promise<void> {
+    const event: LiveMessageEvent = { message: shownMessage(row), unread: unread ?? (await this.unreadOf(row.userId)) }
     stream.seen = Math.max(stream.seen, row.seq)
     write(stream, `id: ${row.seq}\nevent: message\ndata: ${JSON.stringify(event)}\n\n`)
   }
@@ -167,11 +177,11 @@ export class LiveHub {
 
   private startTimers(): void {
     if (this.poller) return
-    this.poller = setInterval(() => this.poll(), this.settings.pollMs)
+    this.poller = setInterval(() => void this.poll().catch(() => undefined), this.settings.pollMs)
     this.heartbeat = setInterval(() => {
       for (const stream of this.streams) write(stream, `: ${this.now()}\n\n`)
     }, this.settings.heartbeatMs)
-    this.recheck = setInterval(() => this.checkTokens(), this.settings.recheckMs)
+    this.recheck = setInterval(() => void this.checkTokens().catch(() => undefined), this.settings.recheckMs)
     for (const timer of [this.poller, this.heartbeat, this.recheck]) timer.unref()
   }
 

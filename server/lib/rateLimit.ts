@@ -1,5 +1,6 @@
 // Sliding-window limits, counted in the database: they survive a restart, and the process keeps no
 // entry per key, so a flood of distinct names costs disk rows that expire and are capped, not memory.
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import type { Clock } from './time'
 
@@ -58,72 +59,77 @@ export const DEFAULT_LIMITER_CAP = 100_000
 const SWEEP_EVERY = 256
 
 export class RateLimiter {
-  private readonly countSql
-  private readonly insertSql
-  private readonly releaseSql
-  private readonly resetSql
-  private readonly resetPrefixSql
-  private readonly expireSql
-  private readonly sizeSql
-  private readonly trimSql
   private inserts = 0
 
-  constructor(db: Db, private readonly bucket: string, readonly rule: Limit, private readonly now: Clock, private readonly cap = DEFAULT_LIMITER_CAP) {
-    this.countSql = db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM limit_hits WHERE bucket = ? AND key = ? AND at > ?')
-    this.insertSql = db.prepare('INSERT INTO limit_hits (bucket, key, at) VALUES (?, ?, ?)')
-    this.releaseSql = db.prepare('DELETE FROM limit_hits WHERE rowid = ? AND bucket = ?')
-    this.resetSql = db.prepare('DELETE FROM limit_hits WHERE bucket = ? AND key = ?')
-    this.resetPrefixSql = db.prepare('DELETE FROM limit_hits WHERE bucket = ? AND key >= ? AND key < ?')
-    this.expireSql = db.prepare('DELETE FROM limit_hits WHERE bucket = ? AND at <= ?')
-    this.sizeSql = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM limit_hits WHERE bucket = ?')
-    this.trimSql = db.prepare('DELETE FROM limit_hits WHERE rowid IN (SELECT rowid FROM limit_hits WHERE bucket = ? ORDER BY at, rowid LIMIT ?)')
+  constructor(private readonly db: Db, private readonly bucket: string, readonly rule: Limit, private readonly now: Clock, private readonly cap = DEFAULT_LIMITER_CAP) {}
+
+  private hits() {
+    return this.db.q.deleteFrom('limit_hits').where('bucket', '=', this.bucket)
   }
 
   /** Events of the key within the window. */
-  count(key: string): number {
-    return this.countSql.get(this.bucket, key, this.now() - this.rule.windowMs)?.n ?? 0
+  async count(key: string): Promise<number> {
+    const row = await this.db.q.selectFrom('limit_hits').select((eb) => eb.fn.countAll().as('n'))
+      .where('bucket', '=', this.bucket).where('key', '=', key).where('at', '>', this.now() - this.rule.windowMs).executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 
   /** True while the key still has room in the window. */
-  allows(key: string): boolean {
-    return this.count(key) < this.rule.limit
+  async allows(key: string): Promise<boolean> {
+    return (await this.count(key)) < this.rule.limit
+  }
+
+  /**
+   * Within a transaction, holds the key until it ends, so that a check and the record after it are
+   * one step for every instance: parallel requests cannot all pass a check before any is counted.
+   */
+  async hold(key: string): Promise<void> {
+    await this.db.lockName(`limit:${this.bucket}:${key}`)
   }
 
   /** Records one event; the returned mark lets a provisional event be taken back. */
-  record(key: string): number {
-    const mark = Number(this.insertSql.run(this.bucket, key, this.now()).lastInsertRowid)
-    if (++this.inserts % SWEEP_EVERY === 0) this.sweep()
-    return mark
+  async record(key: string): Promise<number> {
+    const row = await this.db.q.insertInto('limit_hits').values({ bucket: this.bucket, key, at: this.now() })
+      .returning(sql<number>`rowid`.as('mark')).executeTakeFirst()
+    if (++this.inserts % SWEEP_EVERY === 0) await this.sweep()
+    return Number(row?.mark ?? 0)
   }
 
   /** Records the event when there is room; undefined (nothing recorded) when the key is at its limit. */
-  take(key: string): number | undefined {
-    return this.allows(key) ? this.record(key) : undefined
+  async take(key: string): Promise<number | undefined> {
+    return this.db.transaction(async () => {
+      await this.hold(key)
+      return (await this.allows(key)) ? this.record(key) : undefined
+    })
   }
 
-  release(mark: number): void {
-    this.releaseSql.run(mark, this.bucket)
+  async release(mark: number): Promise<void> {
+    await this.hits().where(sql<number>`rowid`, '=', mark).execute()
   }
 
-  reset(key: string): void {
-    this.resetSql.run(this.bucket, key)
+  async reset(key: string): Promise<void> {
+    await this.hits().where('key', '=', key).execute()
   }
 
   /** Forgets every key that starts with the prefix. */
-  resetPrefix(prefix: string): void {
-    this.resetPrefixSql.run(this.bucket, prefix, `${prefix}\uffff`)
+  async resetPrefix(prefix: string): Promise<void> {
+    await this.hits().where('key', '>=', prefix).where('key', '<', `${prefix}\uffff`).execute()
   }
 
   /** Drops expired events, then the oldest ones beyond the cap. */
-  sweep(): void {
-    this.expireSql.run(this.bucket, this.now() - this.rule.windowMs)
-    const excess = this.size() - this.cap
-    if (excess > 0) this.trimSql.run(this.bucket, excess)
+  async sweep(): Promise<void> {
+    await this.hits().where('at', '<=', this.now() - this.rule.windowMs).execute()
+    const excess = (await this.size()) - this.cap
+    if (excess > 0) {
+      await this.hits().where(sql<number>`rowid`, 'in', this.db.q.selectFrom('limit_hits').select(sql<number>`rowid`.as('rowid'))
+        .where('bucket', '=', this.bucket).orderBy('at').orderBy('rowid').limit(excess)).execute()
+    }
   }
 
   /** Rows this limit keeps. */
-  size(): number {
-    return this.sizeSql.get(this.bucket)?.n ?? 0
+  async size(): Promise<number> {
+    const row = await this.db.q.selectFrom('limit_hits').select((eb) => eb.fn.countAll().as('n')).where('bucket', '=', this.bucket).executeTakeFirst()
+    return Number(row?.n ?? 0)
   }
 }
 

@@ -1,9 +1,8 @@
 // Pictures sent by clients: checked by their bytes, stored under a name of our own making.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { badRequest, ServiceError } from './errors'
+import { isPicturePath } from './pictureStore'
 import { imageKind, pictureSize, pictureSizeProblem } from './images'
 import { compactDate } from './time'
 
@@ -32,10 +31,10 @@ export async function readSingleImage(request: FastifyRequest, limitBytes: numbe
 }
 
 /**
- * Stores picture bytes under `<uploadDir>/<folder>/<yyyy>/<MM>/<dd>/<random>.<type>` and returns the
- * address at which the service serves them. Only the bytes decide the type.
+ * Checks picture bytes and returns the path they are kept under, `<folder>/<yyyy>/<MM>/<dd>/<random>.<type>`
+ * in the store, served at `/profile/` and that path. Only the bytes decide the type.
  */
-export function storeImage(bytes: Buffer, uploadDir: string, folder: 'upload' | 'avatar', now: number): string {
+export function pictureName(bytes: Buffer, folder: 'upload' | 'avatar', now: number): string {
   const kind = imageKind(bytes)
   if (!kind) throw badRequest('只能上传 PNG、JPG、GIF 或 WebP 图片')
   // The size is read from the header before anything is written: a small file can stand for a
@@ -43,9 +42,12 @@ export function storeImage(bytes: Buffer, uploadDir: string, folder: 'upload' | 
   const sizeProblem = pictureSizeProblem(pictureSize(bytes))
   if (sizeProblem) throw badRequest(sizeProblem)
   const day = compactDate(now)
-  const relative = [folder, day.slice(0, 4), day.slice(4, 6), day.slice(6, 8)]
-  mkdirSync(join(uploadDir, ...relative), { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${kind}`
-  writeFileSync(join(uploadDir, ...relative, name), bytes, { flag: 'wx' })
-  return `${UPLOAD_URL_PREFIX}${relative.join('/')}/${name}`
+  return [folder, day.slice(0, 4), day.slice(4, 6), day.slice(6, 8), `${randomBytes(16).toString('hex')}.${kind}`].join('/')
+}
+
+/** The path in the store of a picture's address, or undefined for an address that names none. */
+export function storePathOf(address: string): string | undefined {
+  if (!address.startsWith(UPLOAD_URL_PREFIX)) return undefined
+  const path = address.slice(UPLOAD_URL_PREFIX.length)
+  return isPicturePath(path) ? path : undefined
 }

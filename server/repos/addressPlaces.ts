@@ -7,11 +7,13 @@ export interface AddressPlace {
 
 /** Positions of addresses the service knows, by the address text as a waybill carries it. */
 export function addressPlacesRepository(db: Db) {
-  const find = db.prepare<[string], AddressPlace>('SELECT jingd, weid FROM address_places WHERE address = ?')
-  const put = db.prepare('INSERT INTO address_places (address, jingd, weid) VALUES (?, ?, ?) ON CONFLICT (address) DO UPDATE SET jingd = excluded.jingd, weid = excluded.weid')
   return {
-    find: (address: string): AddressPlace | undefined => (address ? find.get(address.trim()) : undefined),
-    put: (address: string, place: AddressPlace): void => void put.run(address.trim(), place.jingd, place.weid),
+    find: async (address: string): Promise<AddressPlace | undefined> => (address
+      ? db.q.selectFrom('address_places').select(['jingd', 'weid']).where('address', '=', address.trim()).executeTakeFirst()
+      : undefined),
+    put: async (address: string, place: AddressPlace): Promise<void> => void await db.q.insertInto('address_places')
+      .values({ address: address.trim(), jingd: place.jingd, weid: place.weid })
+      .onConflict((oc) => oc.column('address').doUpdateSet({ jingd: place.jingd, weid: place.weid })).execute(),
   }
 }
 

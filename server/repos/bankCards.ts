@@ -5,26 +5,24 @@ import { BANK_CARD } from '../layouts'
 
 export function bankCardsRepository(db: Db) {
   const table = ownedTable<Whole<BankCardRecord>>(db, { table: 'bank_cards', fields: [...BANK_CARD.fields, 'defaults'] })
-  const clearDefault = db.prepare("UPDATE bank_cards SET defaults = '0' WHERE ownerId = ?")
-  const makeDefault = db.prepare("UPDATE bank_cards SET defaults = '1' WHERE ownerId = ? AND objId = ?")
-  const newest = db.prepare<[string], { objId: string }>(
-    'SELECT objId FROM bank_cards WHERE ownerId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1',
-  )
-  const hasDefault = db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM bank_cards WHERE ownerId = ? AND defaults = '1'")
+  const makeDefault = (ownerId: string, objId: string) =>
+    db.q.updateTable('bank_cards').set({ defaults: '1' }).where('ownerId', '=', ownerId).where('objId', '=', objId).execute()
   return {
     ...table,
-    /** Exactly one default per owner: the chosen card. Call inside a transaction. */
-    setDefault(ownerId: string, objId: string): boolean {
-      if (!table.get(ownerId, objId)) return false
-      clearDefault.run(ownerId)
-      makeDefault.run(ownerId, objId)
+    /** Exactly one default per owner: the chosen card. Call inside a transaction that locked the owner. */
+    async setDefault(ownerId: string, objId: string): Promise<boolean> {
+      if (!(await table.get(ownerId, objId))) return false
+      await db.q.updateTable('bank_cards').set({ defaults: '0' }).where('ownerId', '=', ownerId).where('defaults', '<>', '0').execute()
+      await makeDefault(ownerId, objId)
       return true
     },
     /** After a delete: when no default is left, the newest card becomes it. */
-    ensureDefault(ownerId: string): void {
-      if ((hasDefault.get(ownerId)?.n ?? 0) > 0) return
-      const card = newest.get(ownerId)
-      if (card) makeDefault.run(ownerId, card.objId)
+    async ensureDefault(ownerId: string): Promise<void> {
+      const marked = await db.q.selectFrom('bank_cards').select('objId').where('ownerId', '=', ownerId).where('defaults', '=', '1').limit(1).executeTakeFirst()
+      if (marked) return
+      const card = await db.q.selectFrom('bank_cards').select('objId').where('ownerId', '=', ownerId)
+        .orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(1).executeTakeFirst()
+      if (card) await makeDefault(ownerId, card.objId)
     },
   }
 }

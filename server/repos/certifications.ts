@@ -1,6 +1,7 @@
 import type { CompanyCertificationRecord, DriverCertificationRecord, RealNameRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, updateSql, type SqlValue } from '../db/records'
+import { changes, type SqlValue } from '../db/records'
+import { loose } from '../db/schema'
 import { newObjId } from '../lib/ids'
 import { COMPANY_CERTIFICATION, DRIVER_CERTIFICATION, REAL_NAME } from '../layouts'
 
@@ -37,30 +38,30 @@ type Stored<R> = Whole<R> & { objId: string; ownerId: string }
 export function certificationRepository<K extends CertKind>(db: Db, kind: K) {
   type StoredRecord = Stored<CertificationRecords[K]>
   const table = CERTIFICATIONS[kind]
-  const insert = db.prepare(insertSql(table.table, ['objId', 'ownerId', ...table.layout.fields, 'status', 'shenhyj', 'createTime']))
-  const update = db.prepare(updateSql(table.table, [...table.layout.fields, 'status', 'shenhyj'], 'ownerId = @ownerId'))
-  const byOwner = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE ownerId = ?`)
-  const byId = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE objId = ?`)
-  const review = db.prepare(`UPDATE ${table.table} SET status = ?, shenhyj = ? WHERE objId = ? AND status = ?`)
-  const pending = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE status = ? ORDER BY createTime`)
-  const approved = db.prepare<[string], StoredRecord>(`SELECT * FROM ${table.table} WHERE status = ?`)
+  const records = () => loose(db.q).selectFrom(table.table).selectAll()
+  const one = async (column: 'ownerId' | 'objId', value: string) =>
+    (await records().where(column, '=', value).executeTakeFirst()) as StoredRecord | undefined
+  const byStatus = async (status: string) =>
+    (await records().where('status', '=', status).orderBy('createTime').orderBy('rowid').execute()) as StoredRecord[]
+  const pick = (values: Record<string, SqlValue>) => Object.fromEntries(table.layout.fields.map((field) => [field, values[field] ?? null]))
   return {
     table,
-    ofOwner: (ownerId: string): StoredRecord | undefined => byOwner.get(ownerId),
-    get: (objId: string): StoredRecord | undefined => byId.get(objId),
-    create(ownerId: string, values: Record<string, SqlValue>, status: string, createTime: string): string {
+    ofOwner: (ownerId: string): Promise<StoredRecord | undefined> => one('ownerId', ownerId),
+    get: (objId: string): Promise<StoredRecord | undefined> => one('objId', objId),
+    async create(ownerId: string, values: Record<string, SqlValue>, status: string, createTime: string): Promise<string> {
       const objId = newObjId()
-      insert.run({ ...values, objId, ownerId, status, shenhyj: '', createTime })
+      await loose(db.q).insertInto(table.table).values({ ...pick(values), objId, ownerId, status, shenhyj: '', createTime }).execute()
       return objId
     },
-    update(ownerId: string, values: Record<string, SqlValue>, status: string): void {
-      update.run({ ...values, ownerId, status, shenhyj: '' })
+    async update(ownerId: string, values: Record<string, SqlValue>, status: string): Promise<void> {
+      await loose(db.q).updateTable(table.table).set({ ...pick(values), status, shenhyj: '' }).where('ownerId', '=', ownerId).execute()
     },
     /** A review acts only on a record that waits for one. */
-    review: (objId: string, status: string, remark: string): boolean =>
-      review.run(status, remark, objId, CertStatus.pending).changes === 1,
-    pending: (): StoredRecord[] => pending.all(CertStatus.pending),
-    approved: () => approved.all(CertStatus.approved),
+    review: async (objId: string, status: string, remark: string): Promise<boolean> =>
+      changes(await loose(db.q).updateTable(table.table).set({ status, shenhyj: remark })
+        .where('objId', '=', objId).where('status', '=', CertStatus.pending).executeTakeFirst()) === 1,
+    pending: (): Promise<StoredRecord[]> => byStatus(CertStatus.pending),
+    approved: (): Promise<StoredRecord[]> => byStatus(CertStatus.approved),
   }
 }
 

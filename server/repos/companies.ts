@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { CompanyListEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { newObjId } from '../lib/ids'
@@ -6,30 +7,27 @@ export interface CompanyRow extends Pick<CompanyListEntry, 'compId' | 'compName'
 
 /** The company directory of the older account screens, and the applications made there. */
 export function companiesRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO companies (compId, compName, jyfw, sycls, address) VALUES (@compId, @compName, @jyfw, @sycls, @address)')
-  const search = db.prepare<Record<string, string | number>, CompanyRow>(
-    `SELECT * FROM companies
-     WHERE (@name = '' OR instr(compName, @name) > 0) AND (@jyfw = '' OR jyfw = @jyfw) AND (@sycls = '' OR sycls = @sycls)
-     ORDER BY compName LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Record<string, string>, { n: number }>(
-    `SELECT COUNT(*) AS n FROM companies
-     WHERE (@name = '' OR instr(compName, @name) > 0) AND (@jyfw = '' OR jyfw = @jyfw) AND (@sycls = '' OR sycls = @sycls)`,
-  )
-  const apply = db.prepare(
-    `INSERT INTO company_applications (objId, yaoqrm, deptId, compName, tyshxydm, frdb, weiz, phone, status, jyzt, createTime)
-     VALUES (@objId, @yaoqrm, @deptId, @compName, @tyshxydm, @frdb, @weiz, @phone, @status, @jyzt, @createTime)`,
-  )
+  const matching = (filter: { name: string; jyfw: string; sycls: string }) => {
+    let query = db.q.selectFrom('companies')
+    // A part of the name, taken as plain text (no pattern characters).
+    if (filter.name) query = query.where(sql<number>`${sql.raw(db.engine === 'postgres' ? 'strpos' : 'instr')}("compName", ${filter.name})`, '>', 0)
+    if (filter.jyfw) query = query.where('jyfw', '=', filter.jyfw)
+    if (filter.sycls) query = query.where('sycls', '=', filter.sycls)
+    return query
+  }
   return {
-    add: (row: Omit<CompanyRow, 'compId'>) => void insert.run({ compId: newObjId(), ...row }),
-    search(filter: { name: string; jyfw: string; sycls: string }, pageNum: number, pageSize: number): { rows: CompanyRow[]; total: number } {
-      return {
-        rows: search.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }),
-        total: count.get(filter)?.n ?? 0,
-      }
+    add: async (row: Omit<CompanyRow, 'compId'>): Promise<void> => void await db.q.insertInto('companies').values({ compId: newObjId(), ...row }).execute(),
+    async search(filter: { name: string; jyfw: string; sycls: string }, pageNum: number, pageSize: number): Promise<{ rows: CompanyRow[]; total: number }> {
+      const rows = await matching(filter).selectAll().orderBy('compName').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
+      const total = await matching(filter).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+      return { rows, total: Number(total?.n ?? 0) }
     },
-    addApplication(row: Record<string, string>, createTime: string): void {
-      apply.run({ objId: newObjId(), yaoqrm: '', deptId: '', ...row, createTime })
+    async addApplication(row: Record<string, string>, createTime: string): Promise<void> {
+      const field = (name: string) => row[name] ?? ''
+      await db.q.insertInto('company_applications').values({
+        objId: newObjId(), yaoqrm: field('yaoqrm'), deptId: field('deptId'), compName: field('compName'), tyshxydm: field('tyshxydm'),
+        frdb: field('frdb'), weiz: field('weiz'), phone: field('phone'), status: field('status'), jyzt: field('jyzt'), createTime,
+      }).execute()
     },
   }
 }

@@ -11,15 +11,15 @@ export function contactsRepository(db: Db) {
   const books = Object.fromEntries(
     CONTACT_BOOKS.map((book) => [book, ownedTable<Whole<ContactRecord>>(db, { table: 'contacts', fields: CONTACT.fields, scope: { column: 'book', value: book } })]),
   ) as Record<ContactBook, OwnedTable<Whole<ContactRecord>>>
-  const driversOfBook = db.prepare<[string], { consignee: string | null; phone: string }>(
-    "SELECT consignee, phone FROM contacts WHERE ownerId = ? AND book = 'sij' AND phone IS NOT NULL AND phone <> '' ORDER BY createdAt, rowid",
-  )
   return {
     book: (book: ContactBook) => books[book],
     /** The driver book's numbers with the name the owner typed for each (the first entry of a number). */
-    driverEntries(ownerId: string): { name: string; phone: string }[] {
+    async driverEntries(ownerId: string): Promise<{ name: string; phone: string }[]> {
+      const rows = await db.q.selectFrom('contacts').select(['consignee', 'phone'])
+        .where('ownerId', '=', ownerId).where('book', '=', 'sij').where('phone', 'is not', null).where('phone', '<>', '')
+        .orderBy('createdAt').orderBy('rowid').execute()
       const seen = new Map<string, string>()
-      for (const row of driversOfBook.all(ownerId)) if (!seen.has(row.phone)) seen.set(row.phone, row.consignee ?? '')
+      for (const row of rows) if (row.phone && !seen.has(row.phone)) seen.set(row.phone, row.consignee ?? '')
       return [...seen].map(([phone, name]) => ({ name, phone }))
     },
   }

@@ -12,26 +12,6 @@ export interface VersionRow extends Required<Pick<VersionRecord, 'versionName' |
 }
 
 export function contentRepository(db: Db) {
-  const ads = db.prepare<[string], Advertisement & { title: string }>('SELECT url, title FROM advertisements WHERE type = ? ORDER BY sort')
-  const notices = db.prepare<[], HomeNotice>('SELECT noticeTitle FROM notices ORDER BY sort')
-  const menu = db.prepare<[], { groupLabel: string; label: string; icon: string; url: string }>(
-    'SELECT groupLabel, label, icon, url FROM menu_entries ORDER BY groupSort, sort',
-  )
-  const help = db.prepare<[], { groupTitle: string; groupIcon: string; title: string; content: string }>(
-    'SELECT groupTitle, groupIcon, title, content FROM help_items ORDER BY groupSort, sort',
-  )
-  const agreement = db.prepare<[string], Required<AgreementRecord> & { objId: string; title: string }>('SELECT * FROM agreements WHERE objId = ?')
-  const version = db.prepare<[string], VersionRow>('SELECT * FROM versions WHERE platform = ?')
-
-  const addAd = db.prepare('INSERT INTO advertisements (objId, type, url, title, sort) VALUES (?, ?, ?, ?, ?)')
-  const addNotice = db.prepare('INSERT INTO notices (objId, noticeTitle, sort) VALUES (?, ?, ?)')
-  const addMenu = db.prepare('INSERT INTO menu_entries (objId, groupLabel, groupSort, label, icon, url, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const addHelp = db.prepare('INSERT INTO help_items (objId, groupTitle, groupIcon, groupSort, title, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const addAgreement = db.prepare('INSERT OR REPLACE INTO agreements (objId, title, content) VALUES (?, ?, ?)')
-  const addVersion = db.prepare(
-    'INSERT OR REPLACE INTO versions (platform, versionName, versionCode, content, url, forceUpdate) VALUES (@platform, @versionName, @versionCode, @content, @url, @forceUpdate)',
-  )
-
   function grouped<T extends { [key: string]: unknown }, G>(rows: T[], key: keyof T, make: (row: T) => G, add: (group: G, row: T) => void): G[] {
     const out: G[] = []
     let last: unknown
@@ -48,27 +28,42 @@ export function contentRepository(db: Db) {
   }
 
   return {
-    advertisements: (type: string) => ads.all(type),
-    notices: () => notices.all(),
-    menu: (): MenuGroup[] =>
-      grouped(menu.all(), 'groupLabel', (row): MenuGroup => ({ label: row.groupLabel, children: [] }), (group, row) =>
-        group.children.push({ label: row.label, icon: row.icon, url: row.url })),
-    help: (): HelpGroup[] =>
-      grouped(help.all(), 'groupTitle', (row): HelpGroup => ({ title: row.groupTitle, icon: row.groupIcon, children: [] }), (group, row) =>
-        group.children.push({ title: row.title, content: row.content })),
-    agreement: (objId: string) => agreement.get(objId),
-    version: (platform: string) => version.get(platform),
+    advertisements: async (type: string): Promise<(Advertisement & { title: string })[]> =>
+      db.q.selectFrom('advertisements').select(['url', 'title']).where('type', '=', type).orderBy('sort').execute(),
+    notices: async (): Promise<HomeNotice[]> => db.q.selectFrom('notices').select('noticeTitle').orderBy('sort').execute(),
+    menu: async (): Promise<MenuGroup[]> =>
+      grouped(await db.q.selectFrom('menu_entries').select(['groupLabel', 'label', 'icon', 'url']).orderBy('groupSort').orderBy('sort').execute(),
+        'groupLabel', (row): MenuGroup => ({ label: row.groupLabel, children: [] }), (group, row) =>
+          group.children.push({ label: row.label, icon: row.icon, url: row.url })),
+    help: async (): Promise<HelpGroup[]> =>
+      grouped(await db.q.selectFrom('help_items').select(['groupTitle', 'groupIcon', 'title', 'content']).orderBy('groupSort').orderBy('sort').execute(),
+        'groupTitle', (row): HelpGroup => ({ title: row.groupTitle, icon: row.groupIcon, children: [] }), (group, row) =>
+          group.children.push({ title: row.title, content: row.content })),
+    agreement: async (objId: string): Promise<(Required<AgreementRecord> & { objId: string; title: string }) | undefined> =>
+      db.q.selectFrom('agreements').selectAll().where('objId', '=', objId).executeTakeFirst(),
+    version: async (platform: string): Promise<VersionRow | undefined> =>
+      db.q.selectFrom('versions').selectAll().where('platform', '=', platform).executeTakeFirst(),
 
-    addAdvertisement: (type: string, url: string, title: string, sort: number) => void addAd.run(newObjId(), type, url, title, sort),
-    addNotice: (title: string, sort: number) => void addNotice.run(newObjId(), title, sort),
-    addMenuGroup(label: string, groupSort: number, entries: readonly MenuEntry[]): void {
-      entries.forEach((entry, index) => addMenu.run(newObjId(), label, groupSort, entry.label, entry.icon, entry.url, index))
+    addAdvertisement: async (type: string, url: string, title: string, sort: number): Promise<void> =>
+      void await db.q.insertInto('advertisements').values({ objId: newObjId(), type, url, title, sort }).execute(),
+    addNotice: async (title: string, sort: number): Promise<void> =>
+      void await db.q.insertInto('notices').values({ objId: newObjId(), noticeTitle: title, sort }).execute(),
+    async addMenuGroup(label: string, groupSort: number, entries: readonly MenuEntry[]): Promise<void> {
+      if (!entries.length) return
+      await db.q.insertInto('menu_entries').values(entries.map((entry, index) =>
+        ({ objId: newObjId(), groupLabel: label, groupSort, label: entry.label, icon: entry.icon, url: entry.url, sort: index }))).execute()
     },
-    addHelpGroup(group: HelpGroup, groupSort: number): void {
-      group.children.forEach((item, index) => addHelp.run(newObjId(), group.title, group.icon, groupSort, item.title, item.content, index))
+    async addHelpGroup(group: HelpGroup, groupSort: number): Promise<void> {
+      if (!group.children.length) return
+      await db.q.insertInto('help_items').values(group.children.map((item, index) =>
+        ({ objId: newObjId(), groupTitle: group.title, groupIcon: group.icon, groupSort, title: item.title, content: item.content, sort: index }))).execute()
     },
-    addAgreement: (objId: string, title: string, content: string) => void addAgreement.run(objId, title, content),
-    addVersion: (row: VersionRow) => void addVersion.run(row),
+    addAgreement: async (objId: string, title: string, content: string): Promise<void> =>
+      void await db.q.insertInto('agreements').values({ objId, title, content })
+        .onConflict((oc) => oc.column('objId').doUpdateSet({ title, content })).execute(),
+    addVersion: async (row: VersionRow): Promise<void> =>
+      void await db.q.insertInto('versions').values(row)
+        .onConflict((oc) => oc.column('platform').doUpdateSet({ versionName: row.versionName, versionCode: row.versionCode, content: row.content, url: row.url, forceUpdate: row.forceUpdate })).execute(),
   }
 }
 

@@ -1,7 +1,7 @@
 // The message store: every user's messages, in the order they were written. It is the source of
 // the centre, of the live channel (which reads new rows by `seq`) and of any push service later.
 import type { MessageRecord } from '../../src/api/types'
-import type { Statement } from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { offsetOf, type Page } from '../db/records'
 import { newObjId } from '../lib/ids'
@@ -60,51 +60,13 @@ export function shownMessage(row: MessageRow): MessageRecord {
 }
 
 export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSAGE_LIMITS) {
-  const insert = db.prepare(
-    `INSERT INTO messages (objId, userId, msgType, title, content, linkType, linkId, merged, createTime, createdAt)
-     VALUES (@objId, @userId, @msgType, @title, @content, @linkType, @linkId, @merged, @createTime, @createdAt)`,
-  )
-  const page = db.prepare<[string, number, number], MessageRow>('SELECT * FROM messages WHERE userId = ? ORDER BY seq DESC LIMIT ? OFFSET ?')
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE userId = ?')
-  // A merged row stands for as many unread messages as it folded.
-  const unread = db.prepare<[string], { n: number }>(
-    'SELECT COALESCE(SUM(CASE WHEN merged > 0 THEN merged ELSE 1 END), 0) AS n FROM messages WHERE userId = ? AND readAt IS NULL',
-  )
-  const byId = db.prepare<[string, string], MessageRow>('SELECT * FROM messages WHERE objId = ? AND userId = ?')
-  const read = db.prepare('UPDATE messages SET readAt = ? WHERE objId = ? AND userId = ? AND readAt IS NULL')
-  const readAll = db.prepare('UPDATE messages SET readAt = ? WHERE userId = ? AND readAt IS NULL')
-  const readOlder = db.prepare(
-    'UPDATE messages SET readAt = ? WHERE userId = ? AND readAt IS NULL AND seq <= (SELECT seq FROM messages WHERE userId = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)',
-  )
-  const ofHour = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE userId = ? AND merged = 0 AND createdAt > ?')
-  const oldestOfHour = db.prepare<[string, number], MessageRow>(
-    'SELECT * FROM messages WHERE userId = ? AND merged = 0 AND createdAt > ? ORDER BY seq LIMIT 1',
-  )
-  const openSummary = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE userId = ? AND merged > 0 AND readAt IS NULL ORDER BY seq DESC LIMIT 1')
-  const grow = db.prepare('UPDATE messages SET merged = merged + 1, title = ? WHERE seq = ?')
-  const remove = db.prepare('DELETE FROM messages WHERE seq = ?')
-  const keepNewest = db.prepare(
-    'DELETE FROM messages WHERE userId = ? AND seq <= (SELECT seq FROM messages WHERE userId = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)',
-  )
-  const expire = db.prepare('DELETE FROM messages WHERE createdAt < ?')
-  const typedSince = db.prepare<[string, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE userId = ? AND msgType = ? AND createdAt > ?',
-  )
-  const after = db.prepare<[number, number], MessageRow>('SELECT * FROM messages WHERE seq > ? ORDER BY seq LIMIT ?')
-  const afterOfUser = db.prepare<[string, number, number], MessageRow>('SELECT * FROM messages WHERE userId = ? AND seq > ? ORDER BY seq LIMIT ?')
-  const latest = db.prepare<[], { seq: number | null }>('SELECT MAX(seq) AS seq FROM messages')
-  // Where carriers start: the start of their recent vehicle sources and of the waybills they carried.
-  const startingIn = db.prepare<[number, string, number, string, number], { userId: string; address: string }>(
-    `SELECT ownerId AS userId, fad AS address FROM vehicle_sources WHERE createdAt > ? AND instr(fad, ?) > 0 GROUP BY ownerId, fad
-     UNION
-     SELECT carrierId AS userId, fahrdz AS address FROM waybills WHERE createdAt > ? AND instr(fahrdz, ?) > 0 GROUP BY carrierId, fahrdz
-     LIMIT ?`,
-  )
-  const expiring = Object.fromEntries(EXPIRY_TABLES.map((table) => [table, db.prepare<[string, string, string, number, number], { ownerId: string; lastDay: string }>(
-    `SELECT ownerId, cdDeadline2 AS lastDay FROM ${table} WHERE status = ? AND cdDeadline2 BETWEEN ? AND ? ORDER BY ownerId LIMIT ? OFFSET ?`,
-  )])) as Record<ExpiryTable, Statement<[string, string, string, number, number], { ownerId: string; lastDay: string }>>
-  const remember = db.prepare('INSERT OR IGNORE INTO message_reminders (userId, reminderKey, createdAt) VALUES (?, ?, ?)')
-  const forgetReminders = db.prepare('DELETE FROM message_reminders WHERE createdAt < ?')
+  const q = () => db.q
+  const all = <T>(query: ReturnType<typeof sql<T>>) => query.execute(q()).then((result) => result.rows)
+  const one = async <T>(query: ReturnType<typeof sql<T>>) => (await all(query))[0]
+  const touched = async (query: ReturnType<typeof sql>) => Number((await query.execute(q())).numAffectedRows ?? 0)
+  const insert = (values: ReturnType<typeof row>) => q().insertInto('messages').values(values).execute()
+  const keepNewest = (userId: string) => sql`DELETE FROM messages WHERE "userId" = ${userId}
+    AND seq <= (SELECT seq FROM messages WHERE "userId" = ${userId} ORDER BY seq DESC LIMIT 1 OFFSET ${limits.keep})`.execute(q())
 
   const row = (userId: string, message: NewMessage, merged: number, createdAt: number, createTime: string) => ({
     objId: newObjId(), userId, msgType: message.msgType, title: message.title, content: message.content,
@@ -112,56 +74,78 @@ export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSA
   })
 
   /** Makes room for one more message of the hour: the oldest gives way, into the summary when unread. */
-  function foldOldest(userId: string, createdAt: number, createTime: string): void {
-    const oldest = oldestOfHour.get(userId, createdAt - HOUR)
+  async function foldOldest(userId: string, createdAt: number, createTime: string): Promise<void> {
+    const oldest = await one(sql<MessageRow>`SELECT * FROM messages WHERE "userId" = ${userId} AND merged = 0 AND "createdAt" > ${createdAt - HOUR} ORDER BY seq LIMIT 1`)
     if (!oldest) return
-    remove.run(oldest.seq)
+    await sql`DELETE FROM messages WHERE seq = ${oldest.seq}`.execute(q())
     if (oldest.readAt !== null) return
-    const summary = openSummary.get(userId)
-    if (summary) grow.run(summaryTitle(summary.merged + 1), summary.seq)
-    else insert.run(row(userId, { msgType: SUMMARY_TYPE, title: summaryTitle(1), content: SUMMARY_CONTENT }, 1, createdAt, createTime))
+    const summary = await one(sql<MessageRow>`SELECT * FROM messages WHERE "userId" = ${userId} AND merged > 0 AND "readAt" IS NULL ORDER BY seq DESC LIMIT 1`)
+    if (summary) await sql`UPDATE messages SET merged = merged + 1, title = ${summaryTitle(summary.merged + 1)} WHERE seq = ${summary.seq}`.execute(q())
+    else await insert(row(userId, { msgType: SUMMARY_TYPE, title: summaryTitle(1), content: SUMMARY_CONTENT }, 1, createdAt, createTime))
   }
 
   return {
     /** Writes one message; call it inside the transaction of the change it tells of. */
-    add(userId: string, message: NewMessage, createdAt: number, createTime: string): string {
-      if ((ofHour.get(userId, createdAt - HOUR)?.n ?? 0) >= limits.perHour) foldOldest(userId, createdAt, createTime)
+    async add(userId: string, message: NewMessage, createdAt: number, createTime: string): Promise<string> {
+      // One user's messages are written one at a time on every instance: the hour's cap and the fold hold.
+      await db.lockName(`messages:${userId}`)
+      const ofHour = await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM messages WHERE "userId" = ${userId} AND merged = 0 AND "createdAt" > ${createdAt - HOUR}`)
+      if (Number(ofHour?.n ?? 0) >= limits.perHour) await foldOldest(userId, createdAt, createTime)
       const values = row(userId, message, 0, createdAt, createTime)
-      insert.run(values)
-      keepNewest.run(userId, userId, limits.keep)
+      await insert(values)
+      await keepNewest(userId)
       return values.objId
     },
-    list(userId: string, p: Page): { rows: MessageRow[]; total: number } {
-      return { rows: page.all(userId, p.pageSize, offsetOf(p)), total: count.get(userId)?.n ?? 0 }
+    async list(userId: string, p: Page): Promise<{ rows: MessageRow[]; total: number }> {
+      const rows = await all(sql<MessageRow>`SELECT * FROM messages WHERE "userId" = ${userId} ORDER BY seq DESC LIMIT ${p.pageSize} OFFSET ${offsetOf(p)}`)
+      const total = await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM messages WHERE "userId" = ${userId}`)
+      return { rows, total: Number(total?.n ?? 0) }
     },
-    get: (userId: string, objId: string): MessageRow | undefined => byId.get(objId, userId),
-    unreadCount: (userId: string): number => unread.get(userId)?.n ?? 0,
+    get: (userId: string, objId: string): Promise<MessageRow | undefined> =>
+      one(sql<MessageRow>`SELECT * FROM messages WHERE "objId" = ${objId} AND "userId" = ${userId}`),
+    // A merged row stands for as many unread messages as it folded.
+    unreadCount: async (userId: string): Promise<number> => Number((await one(sql<{ n: number }>`SELECT COALESCE(SUM(CASE WHEN merged > 0 THEN merged ELSE 1 END), 0) AS n
+      FROM messages WHERE "userId" = ${userId} AND "readAt" IS NULL`))?.n ?? 0),
     /** False when the user has no such message (or it was read already). */
-    markRead: (userId: string, objId: string, at: number): boolean => read.run(at, objId, userId).changes === 1,
-    markAllRead: (userId: string, at: number): number => readAll.run(at, userId).changes,
+    markRead: async (userId: string, objId: string, at: number): Promise<boolean> =>
+      (await touched(sql`UPDATE messages SET "readAt" = ${at} WHERE "objId" = ${objId} AND "userId" = ${userId} AND "readAt" IS NULL`)) === 1,
+    markAllRead: (userId: string, at: number): Promise<number> =>
+      touched(sql`UPDATE messages SET "readAt" = ${at} WHERE "userId" = ${userId} AND "readAt" IS NULL`),
     /** Marks read all but the user's newest `keep` messages. */
-    markOlderRead: (userId: string, keep: number, at: number): void => void readOlder.run(at, userId, userId, keep),
+    markOlderRead: async (userId: string, keep: number, at: number): Promise<void> => void await sql`UPDATE messages SET "readAt" = ${at}
+      WHERE "userId" = ${userId} AND "readAt" IS NULL AND seq <= (SELECT seq FROM messages WHERE "userId" = ${userId} ORDER BY seq DESC LIMIT 1 OFFSET ${keep})`.execute(q()),
     /** Messages of a kind the user got since a time (to keep a kind to a few a day). */
-    countOfTypeSince: (userId: string, msgType: string, since: number): number => typedSince.get(userId, msgType, since)?.n ?? 0,
+    countOfTypeSince: async (userId: string, msgType: string, since: number): Promise<number> => Number((await one(sql<{ n: number }>`SELECT COUNT(*) AS n
+      FROM messages WHERE "userId" = ${userId} AND "msgType" = ${msgType} AND "createdAt" > ${since}`))?.n ?? 0),
     /** Every user's messages after a cursor, oldest first: what the live channel has not seen yet. */
-    after: (seq: number, limit: number): MessageRow[] => after.all(seq, limit),
-    afterOfUser: (userId: string, seq: number, limit: number): MessageRow[] => afterOfUser.all(userId, seq, limit),
-    carriersStartingIn: (city: string, since: number, limit: number) => startingIn.all(since, city, since, city, limit),
+    after: (seq: number, limit: number): Promise<MessageRow[]> => all(sql<MessageRow>`SELECT * FROM messages WHERE seq > ${seq} ORDER BY seq LIMIT ${limit}`),
+    afterOfUser: (userId: string, seq: number, limit: number): Promise<MessageRow[]> =>
+      all(sql<MessageRow>`SELECT * FROM messages WHERE "userId" = ${userId} AND seq > ${seq} ORDER BY seq LIMIT ${limit}`),
+    // Where carriers start: the start of their recent vehicle sources and of the waybills they carried.
+    carriersStartingIn: (city: string, since: number, limit: number): Promise<{ userId: string; address: string }[]> => {
+      const has = (column: string) => sql`${sql.raw(db.engine === 'postgres' ? 'strpos' : 'instr')}(${sql.ref(column)}, ${city}) > 0`
+      return all(sql<{ userId: string; address: string }>`SELECT "ownerId" AS "userId", fad AS address FROM vehicle_sources WHERE "createdAt" > ${since} AND ${has('fad')} GROUP BY "ownerId", fad
+        UNION
+        SELECT "carrierId" AS "userId", fahrdz AS address FROM waybills WHERE "createdAt" > ${since} AND ${has('fahrdz')} GROUP BY "carrierId", fahrdz
+        LIMIT ${limit}`)
+    },
     /** Certified records of a table in the status whose last valid day lies between two dates, a batch at a time. */
-    *expiringCertifications(table: ExpiryTable, status: string, from: string, to: string): Generator<{ ownerId: string; lastDay: string }> {
+    async *expiringCertifications(table: ExpiryTable, status: string, from: string, to: string): AsyncGenerator<{ ownerId: string; lastDay: string }> {
       for (let offset = 0; ; offset += EXPIRY_BATCH) {
-        const batch = expiring[table].all(status, from, to, EXPIRY_BATCH, offset)
+        const batch = await all(sql<{ ownerId: string; lastDay: string }>`SELECT "ownerId", "cdDeadline2" AS "lastDay" FROM ${sql.table(table)}
+          WHERE status = ${status} AND "cdDeadline2" BETWEEN ${from} AND ${to} ORDER BY "ownerId" LIMIT ${EXPIRY_BATCH} OFFSET ${offset}`)
         yield* batch
         if (batch.length < EXPIRY_BATCH) return
       }
     },
-    latestSeq: (): number => latest.get()?.seq ?? 0,
+    latestSeq: async (): Promise<number> => Number((await one(sql<{ seq: number | null }>`SELECT MAX(seq) AS seq FROM messages`))?.seq ?? 0),
     /** True the first time a reminder key is given for the user; a reminder is written only then. */
-    firstReminder: (userId: string, key: string, at: number): boolean => remember.run(userId, key, at).changes === 1,
+    firstReminder: async (userId: string, key: string, at: number): Promise<boolean> =>
+      (await touched(sql`INSERT INTO message_reminders ("userId", "reminderKey", "createdAt") VALUES (${userId}, ${key}, ${at}) ON CONFLICT DO NOTHING`)) === 1,
     /** Drops messages past their keeping time and reminders older than any date they could repeat. */
-    prune(now: number): void {
-      expire.run(now - limits.keepMs)
-      forgetReminders.run(now - 400 * 24 * HOUR)
+    async prune(now: number): Promise<void> {
+      await sql`DELETE FROM messages WHERE "createdAt" < ${now - limits.keepMs}`.execute(q())
+      await sql`DELETE FROM message_reminders WHERE "createdAt" < ${now - 400 * 24 * HOUR}`.execute(q())
     },
   }
 }

@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import type { ExtraFields, OrderRecord } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, offsetOf, type Page, type SqlValue } from '../db/records'
+import { changes, nextRowid, offsetOf, type Page, type SqlValue } from '../db/records'
+import { loose } from '../db/schema'
 import { storedColumns, storedValues } from '../lib/layout'
 import { newObjId } from '../lib/ids'
 import { ORDER } from '../layouts'
@@ -25,84 +27,121 @@ export interface OrderRow extends OrderRecord, ExtraFields {
   yunfFen: number | null
 }
 
-const COLUMNS = ['objId', 'ownerId', 'orderNum', 'status', 'orderType', 'orderKind', ...storedColumns(ORDER), 'createTime', 'createdAt']
+/** The columns of the order form's fields, which a waybill copies. */
+export const ORDER_FIELD_COLUMNS = storedColumns(ORDER)
+
+/**
+ * What the market remembers between pages: its size and the anchors of its deep pages, valid for
+ * one version of the open orders. SQLite has one writer, this process, which drops the memory on
+ * every write; on PostgreSQL other instances write too, so every write moves the shared version
+ * (a sequence) after its commit, and a reader that finds the version moved starts afresh.
+ */
+interface MarketMemory { version: number; generation: number; openCount?: number; anchors?: Anchor[] }
 
 export function ordersRepository(db: Db) {
-  const insert = db.prepare(insertSql('orders', COLUMNS))
-  const nextSeq = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(rowid), 0) + 1 AS n FROM orders')
-  const byId = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE objId = ?')
-  const market = db.prepare<[string, number, number], OrderRow>(
-    'SELECT * FROM orders WHERE status = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?',
-  )
-  const countStatus = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = ?')
-  // Deep pages of the market start from an anchor: the sort key of every ANCHOR_EVERY-th open
-  // order, read in one pass over the index when a deep page is first asked for and dropped on
-  // every write, so a page far down reads its own rows and fewer than ANCHOR_EVERY before them.
-  const anchorKeys = db.prepare<[string, number], Anchor>(
-    `SELECT createdAt, id FROM (
-       SELECT createdAt, rowid AS id, ROW_NUMBER() OVER (ORDER BY createdAt DESC, rowid DESC) - 1 AS n
-       FROM orders WHERE status = ?)
-     WHERE n % ? = 0 ORDER BY n`,
-  )
-  const marketFrom = db.prepare<[string, number, number, number, number, number], OrderRow>(
-    `SELECT * FROM orders WHERE status = ? AND createdAt <= ? AND (createdAt < ? OR rowid <= ?)
-     ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?`,
-  )
-  const owned = db.prepare<[string, number, number], OrderRow>(
-    'SELECT * FROM orders WHERE ownerId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?',
-  )
-  const ownedByStatus = db.prepare<[string, string, number, number], OrderRow>(
-    'SELECT * FROM orders WHERE ownerId = ? AND status = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?',
-  )
-  const countOwned = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE ownerId = ?')
-  const countOwnedByStatus = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE ownerId = ? AND status = ?',
-  )
-  const moveStatus = db.prepare('UPDATE orders SET status = ? WHERE objId = ? AND status = ?')
-  const remove = db.prepare('DELETE FROM orders WHERE objId = ? AND ownerId = ? AND status = ?')
-  // The market's size is asked on every page of the cargo list; it changes only through this
-  // repository, so it is counted once and forgotten on every write.
-  let openCount: number | undefined
-  let anchors: Anchor[] | undefined
-  const changed = <T>(result: T): T => {
-    openCount = undefined
-    anchors = undefined
+  const orders = () => loose(db.q).selectFrom('orders').selectAll()
+  const open = () => orders().where('status', '=', OrderStatus.open)
+  const newestFirst = <Q extends ReturnType<typeof orders>>(query: Q) => query.orderBy('createdAt', 'desc').orderBy('rowid', 'desc')
+  const count = async (build: (query: ReturnType<typeof orders>) => ReturnType<typeof orders>) =>
+    Number((await build(orders()).clearSelect().select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0)
+  const byId = async (objId: string) => (await orders().where('objId', '=', objId).executeTakeFirst()) as OrderRow | undefined
+
+  let memory: MarketMemory = { version: 0, generation: 0 }
+  const shared = db.engine === 'postgres'
+  async function market(): Promise<MarketMemory> {
+    if (!shared) return memory
+    const { rows } = await sql<{ v: number }>`SELECT last_value AS v FROM market_version`.execute(db.q)
+    const version = Number(rows[0]?.v ?? 0)
+    if (memory.version !== version) memory = { version, generation: memory.generation + 1 }
+    return memory
+  }
+  /** Keeps what was read for the memory it was read for, unless a write came between. */
+  const remember = (seen: MarketMemory, keep: (m: MarketMemory) => void) => {
+    if (memory === seen) keep(memory)
+  }
+  async function changed<T>(result: T): Promise<T> {
+    const forget = () => { memory = { version: memory.version, generation: memory.generation + 1 } }
+    forget()
+    await db.afterCommit(async () => {
+      forget()
+      if (shared) await sql`SELECT nextval('market_version')`.execute(db.q)
+    })
     return result
   }
-  function listOpen(page: Page): OrderRow[] {
+
+  async function anchorsOf(seen: MarketMemory): Promise<Anchor[]> {
+    if (seen.anchors) return seen.anchors
+    // The sort key of every ANCHOR_EVERY-th open order, read in one pass over the index.
+    const { rows } = await sql<Anchor>`SELECT "createdAt", id FROM (
+        SELECT "createdAt", rowid AS id, ROW_NUMBER() OVER (ORDER BY "createdAt" DESC, rowid DESC) - 1 AS n
+        FROM orders WHERE status = ${OrderStatus.open}) AS ranked
+      WHERE n % ${ANCHOR_EVERY} = 0 ORDER BY n`.execute(db.q)
+    const anchors = rows.map((row) => ({ createdAt: Number(row.createdAt), id: Number(row.id) }))
+    remember(seen, (m) => { m.anchors = anchors })
+    return anchors
+  }
+
+  // Deep pages of the market start from an anchor, so a page far down reads its own rows and fewer
+  // than ANCHOR_EVERY before them.
+  async function listOpen(page: Page): Promise<OrderRow[]> {
     const offset = offsetOf(page)
-    if (offset < ANCHOR_EVERY) return market.all(OrderStatus.open, page.pageSize, offset)
-    anchors ??= anchorKeys.all(OrderStatus.open, ANCHOR_EVERY)
+    if (offset < ANCHOR_EVERY) return (await newestFirst(open()).limit(page.pageSize).offset(offset).execute()) as OrderRow[]
+    const anchors = await anchorsOf(await market())
     const at = Math.floor(offset / ANCHOR_EVERY)
     const anchor = anchors[at]
     if (!anchor) return []
-    return marketFrom.all(OrderStatus.open, anchor.createdAt, anchor.createdAt, anchor.id, page.pageSize, offset - at * ANCHOR_EVERY)
+    const rows = await newestFirst(open().where('createdAt', '<=', anchor.createdAt)
+      .where((eb) => eb.or([eb('createdAt', '<', anchor.createdAt), eb('rowid', '<=', anchor.id)])))
+      .limit(page.pageSize).offset(offset - at * ANCHOR_EVERY).execute()
+    return rows as OrderRow[]
+  }
+
+  // The market's size is asked on every page of the cargo list; it changes only through this
+  // repository, so it is counted once per version.
+  async function countOpen(): Promise<number> {
+    const seen = await market()
+    if (seen.openCount !== undefined) return seen.openCount
+    const n = await count((query) => query.where('status', '=', OrderStatus.open))
+    remember(seen, (m) => { m.openCount = n })
+    return n
   }
 
   return {
-    create(ownerId: string, orderType: string, values: Record<string, SqlValue>, createdAt: number, createTime: string, datePart: string): OrderRow {
+    async create(ownerId: string, orderType: string, values: Record<string, SqlValue>, createdAt: number, createTime: string, datePart: string): Promise<OrderRow> {
       const objId = newObjId()
-      const seq = nextSeq.get()?.n ?? 1
-      const orderNum = `DD${datePart}${String(seq).padStart(6, '0')}`
-      changed(insert.run({ orderKind: '', ...storedValues(ORDER, values), objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }))
-      return byId.get(objId) as OrderRow
+      const rowid = await nextRowid(db, 'orders')
+      const orderNum = `DD${datePart}${String(rowid).padStart(6, '0')}`
+      await loose(db.q).insertInto('orders')
+        .values({ orderKind: '', ...storedValues(ORDER, values), rowid, objId, ownerId, orderNum, status: OrderStatus.open, orderType, createTime, createdAt }).execute()
+      await changed(undefined)
+      return (await byId(objId))!
     },
-    get: (objId: string): OrderRow | undefined => byId.get(objId),
+    get: byId,
+    /** The order's row, locked until the transaction ends (PostgreSQL; SQLite has one writer). */
+    async lock(objId: string): Promise<void> {
+      if (db.engine === 'postgres') await db.q.selectFrom('orders').select('objId').where('objId', '=', objId).forUpdate().execute()
+    },
     listOpen,
-    countOpen: (): number => (openCount ??= countStatus.get(OrderStatus.open)?.n ?? 0),
-    listOwned(ownerId: string, status: string | undefined, page: Page): { rows: OrderRow[]; total: number } {
-      if (status) {
-        return {
-          rows: ownedByStatus.all(ownerId, status, page.pageSize, offsetOf(page)),
-          total: countOwnedByStatus.get(ownerId, status)?.n ?? 0,
-        }
+    countOpen,
+    async listOwned(ownerId: string, status: string | undefined, page: Page): Promise<{ rows: OrderRow[]; total: number }> {
+      const mine = <Q extends ReturnType<typeof orders>>(query: Q) => {
+        const owned = query.where('ownerId', '=', ownerId)
+        return status ? owned.where('status', '=', status) : owned
       }
-      return { rows: owned.all(ownerId, page.pageSize, offsetOf(page)), total: countOwned.get(ownerId)?.n ?? 0 }
+      const rows = await newestFirst(mine(orders())).limit(page.pageSize).offset(offsetOf(page)).execute()
+      return { rows: rows as OrderRow[], total: await count(mine) }
     },
-    countOwned: (ownerId: string): number => countOwned.get(ownerId)?.n ?? 0,
+    countOwned: (ownerId: string): Promise<number> => count((query) => query.where('ownerId', '=', ownerId)),
     /** Moves an order only from the state it is expected to be in; false when it was not. */
-    move: (objId: string, from: string, to: string): boolean => changed(moveStatus.run(to, objId, from).changes === 1),
-    deleteOpen: (objId: string, ownerId: string): boolean => changed(remove.run(objId, ownerId, OrderStatus.open).changes === 1),
+    async move(objId: string, from: string, to: string): Promise<boolean> {
+      const moved = changes(await loose(db.q).updateTable('orders').set({ status: to }).where('objId', '=', objId).where('status', '=', from).executeTakeFirst()) === 1
+      return moved ? changed(true) : false
+    },
+    async deleteOpen(objId: string, ownerId: string): Promise<boolean> {
+      const removed = changes(await loose(db.q).deleteFrom('orders')
+        .where('objId', '=', objId).where('ownerId', '=', ownerId).where('status', '=', OrderStatus.open).executeTakeFirst()) === 1
+      return removed ? changed(true) : false
+    },
   }
 }
 

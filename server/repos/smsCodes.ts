@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
+import { changes } from '../db/records'
 
 export interface SmsCodeRow {
   uuid: string
@@ -13,32 +15,25 @@ export interface SmsCodeRow {
   caller: string
 }
 
-export function smsCodesRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO sms_codes (uuid, phone, purpose, codeHash, expiresAt, createdAt, caller)
-     VALUES (@uuid, @phone, @purpose, @codeHash, @expiresAt, @createdAt, @caller)`,
-  )
-  const byUuid = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE uuid = ?')
-  const latest = db.prepare<[string, string], SmsCodeRow>(
-    'SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1',
-  )
-  const latestFrom = db.prepare<[string, string, string], SmsCodeRow>(
-    'SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? AND caller = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1',
-  )
-  const used = db.prepare('UPDATE sms_codes SET usedAt = ? WHERE uuid = ? AND usedAt IS NULL')
-  const attempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE uuid = ?')
-  const purge = db.prepare('DELETE FROM sms_codes WHERE expiresAt <= ?')
+const COLUMNS = ['uuid', 'phone', 'purpose', 'codeHash', 'expiresAt', 'usedAt', 'attempts', 'createdAt', 'caller'] as const
 
+export function smsCodesRepository(db: Db) {
+  const codes = () => db.q.selectFrom('sms_codes').select(COLUMNS)
   return {
-    create: (row: Omit<SmsCodeRow, 'usedAt' | 'attempts'>): void => void insert.run(row),
-    find: (uuid: string): SmsCodeRow | undefined => byUuid.get(uuid),
-    latestFor: (phone: string, purpose: string): SmsCodeRow | undefined => latest.get(phone, purpose),
+    create: async (row: Omit<SmsCodeRow, 'usedAt' | 'attempts'>): Promise<void> => void await db.q.insertInto('sms_codes').values(row).execute(),
+    find: async (uuid: string): Promise<SmsCodeRow | undefined> => codes().where('uuid', '=', uuid).executeTakeFirst(),
+    latestFor: async (phone: string, purpose: string): Promise<SmsCodeRow | undefined> =>
+      codes().where('phone', '=', phone).where('purpose', '=', purpose).orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(1).executeTakeFirst(),
     /** The latest code of the number that this caller asked for. */
-    latestFrom: (phone: string, purpose: string, caller: string): SmsCodeRow | undefined => latestFrom.get(phone, purpose, caller),
+    latestFrom: async (phone: string, purpose: string, caller: string): Promise<SmsCodeRow | undefined> =>
+      codes().where('phone', '=', phone).where('purpose', '=', purpose).where('caller', '=', caller)
+        .orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(1).executeTakeFirst(),
     /** True only for the first caller: a code is spent once. */
-    markUsed: (uuid: string, now: number): boolean => used.run(now, uuid).changes === 1,
-    countAttempt: (uuid: string): void => void attempt.run(uuid),
-    purgeExpiredBefore: (time: number): void => void purge.run(time),
+    markUsed: async (uuid: string, now: number): Promise<boolean> =>
+      changes(await db.q.updateTable('sms_codes').set({ usedAt: now }).where('uuid', '=', uuid).where('usedAt', 'is', null).executeTakeFirst()) === 1,
+    countAttempt: async (uuid: string): Promise<void> =>
+      void await db.q.updateTable('sms_codes').set({ attempts: sql<number>`attempts + 1` }).where('uuid', '=', uuid).execute(),
+    purgeExpiredBefore: async (time: number): Promise<void> => void await db.q.deleteFrom('sms_codes').where('expiresAt', '<=', time).execute(),
   }
 }
 

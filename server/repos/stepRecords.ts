@@ -2,8 +2,9 @@ import type {
   EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, UnloadingRecord, Whole,
 } from '../../src/api/types'
 import type { Db } from '../db/open'
-import { insertSql, updateSql, type SqlValue } from '../db/records'
-import { storedColumns, storedValues, type Layout } from '../lib/layout'
+import type { SqlValue } from '../db/records'
+import { loose } from '../db/schema'
+import { storedValues, type Layout } from '../lib/layout'
 import { newObjId } from '../lib/ids'
 
 /** The record each step of a waybill stores, one per waybill, as the client reads it (with the columns it does not read). */
@@ -24,16 +25,20 @@ export interface StepTable {
 
 /** A step's records, read as stored (money in fen; see `shownRecord`) and written from checked values. */
 export function stepRecordsRepository<R extends Whole<StepRecordBase> = Whole<StepRecordBase>>(db: Db, { table, layout }: StepTable) {
-  const columns = storedColumns(layout)
-  const insert = db.prepare(insertSql(table, ['objId', 'yundId', ...columns, 'createTime']))
-  const update = db.prepare(updateSql(table, columns, 'yundId = @yundId'))
-  const byWaybill = db.prepare<[string], R>(`SELECT * FROM ${table} WHERE yundId = ?`)
+  const stored = (values: Record<string, SqlValue>) => {
+    const all = storedValues(layout, values)
+    const out: Record<string, SqlValue> = {}
+    for (const [column, value] of Object.entries(all)) out[column] = value ?? null
+    return out
+  }
   return {
-    get: (yundId: string): R | undefined => byWaybill.get(yundId),
-    create(yundId: string, values: Record<string, SqlValue>, createTime: string): void {
-      insert.run({ ...storedValues(layout, values), objId: newObjId(), yundId, createTime })
+    get: async (yundId: string): Promise<R | undefined> =>
+      (await loose(db.q).selectFrom(table).selectAll().where('yundId', '=', yundId).executeTakeFirst()) as R | undefined,
+    async create(yundId: string, values: Record<string, SqlValue>, createTime: string): Promise<void> {
+      await loose(db.q).insertInto(table).values({ ...stored(values), objId: newObjId(), yundId, createTime }).execute()
     },
-    update: (yundId: string, values: Record<string, SqlValue>): void => void update.run({ ...storedValues(layout, values), yundId }),
+    update: async (yundId: string, values: Record<string, SqlValue>): Promise<void> =>
+      void await loose(db.q).updateTable(table).set(stored(values)).where('yundId', '=', yundId).execute(),
   }
 }
 

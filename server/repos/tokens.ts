@@ -4,35 +4,29 @@ import { sha256 } from '../lib/ids'
 
 // Only the hash of a token is stored; the token itself exists only in the client's hands.
 export function tokensRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO tokens (tokenHash, userId, expiresAt) VALUES (?, ?, ?)')
-  const find = db.prepare<[string], { userId: string; expiresAt: number }>(
-    'SELECT userId, expiresAt FROM tokens WHERE tokenHash = ?',
-  )
-  const remove = db.prepare('DELETE FROM tokens WHERE tokenHash = ?')
-  const removeUser = db.prepare('DELETE FROM tokens WHERE userId = ?')
-  const removeUserExcept = db.prepare('DELETE FROM tokens WHERE userId = ? AND tokenHash <> ?')
-  const removeExpired = db.prepare('DELETE FROM tokens WHERE expiresAt <= ?')
-
+  const remove = () => db.q.deleteFrom('tokens')
   return {
-    issue(userId: string, expiresAt: number): string {
+    async issue(userId: string, expiresAt: number): Promise<string> {
       const token = randomBytes(32).toString('base64url')
-      insert.run(sha256(token), userId, expiresAt)
+      await db.q.insertInto('tokens').values({ tokenHash: sha256(token), userId, expiresAt }).execute()
       return token
     },
     /** The user of a live token, or undefined for an unknown, ended or expired one. */
-    resolve(token: string, now: number): string | undefined {
-      const row = find.get(sha256(token))
+    async resolve(token: string, now: number): Promise<string | undefined> {
+      const tokenHash = sha256(token)
+      const row = await db.q.selectFrom('tokens').select(['userId', 'expiresAt']).where('tokenHash', '=', tokenHash).executeTakeFirst()
       if (!row) return undefined
       if (row.expiresAt <= now) {
-        remove.run(sha256(token))
+        await remove().where('tokenHash', '=', tokenHash).execute()
         return undefined
       }
       return row.userId
     },
-    revoke: (token: string): void => void remove.run(sha256(token)),
-    revokeAll: (userId: string): void => void removeUser.run(userId),
-    revokeOthers: (userId: string, keepToken: string): void => void removeUserExcept.run(userId, sha256(keepToken)),
-    purgeExpired: (now: number): void => void removeExpired.run(now),
+    revoke: async (token: string): Promise<void> => void await remove().where('tokenHash', '=', sha256(token)).execute(),
+    revokeAll: async (userId: string): Promise<void> => void await remove().where('userId', '=', userId).execute(),
+    revokeOthers: async (userId: string, keepToken: string): Promise<void> =>
+      void await remove().where('userId', '=', userId).where('tokenHash', '<>', sha256(keepToken)).execute(),
+    purgeExpired: async (now: number): Promise<void> => void await remove().where('expiresAt', '<=', now).execute(),
   }
 }
 

@@ -10,23 +10,22 @@ export interface TrackPointRow {
 
 /** The position samples of each waybill's trip, one row per sample the phone named. */
 export function trackPointsRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO track_points (yundId, pointId, jingd, weid, dingwjd, sj, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM track_points WHERE yundId = ?')
-  const list = db.prepare<[string, number], TrackPointRow>(
-    'SELECT pointId, jingd, weid, dingwjd, sj FROM track_points WHERE yundId = ? ORDER BY sj, pointId LIMIT ?',
-  )
   return {
     /** Stores the samples it does not hold yet; returns how many it stored. */
-    add(yundId: string, points: readonly TrackPointRow[], createdAt: number): number {
-      let saved = 0
-      for (const p of points) saved += insert.run(yundId, p.pointId, p.jingd, p.weid, p.dingwjd, p.sj, createdAt).changes
-      return saved
+    async add(yundId: string, points: readonly TrackPointRow[], createdAt: number): Promise<number> {
+      if (!points.length) return 0
+      const stored = await db.q.insertInto('track_points')
+        .values(points.map((p) => ({ yundId, pointId: p.pointId, jingd: p.jingd, weid: p.weid, dingwjd: p.dingwjd, sj: p.sj, createdAt })))
+        .onConflict((oc) => oc.columns(['yundId', 'pointId']).doNothing())
+        .returning('pointId').execute()
+      return stored.length
     },
-    count: (yundId: string): number => count.get(yundId)?.n ?? 0,
+    count: async (yundId: string): Promise<number> =>
+      Number((await db.q.selectFrom('track_points').select((eb) => eb.fn.countAll().as('n')).where('yundId', '=', yundId).executeTakeFirst())?.n ?? 0),
     /** In the order they were taken, at most `limit`. */
-    list: (yundId: string, limit: number): TrackPointRow[] => list.all(yundId, limit),
+    list: async (yundId: string, limit: number): Promise<TrackPointRow[]> =>
+      db.q.selectFrom('track_points').select(['pointId', 'jingd', 'weid', 'dingwjd', 'sj']).where('yundId', '=', yundId)
+        .orderBy('sj').orderBy('pointId').limit(limit).execute(),
   }
 }
 

@@ -9,19 +9,17 @@ export interface UploadRow {
 
 /** Pictures accounts have sent, by the address the service hands out for them. */
 export function uploadsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO uploads (path, ownerId, bytes, createdAt) VALUES (@path, @ownerId, @bytes, @createdAt)')
-  const used = db.prepare<[string], { n: number }>('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE ownerId = ?')
-  const older = db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE createdAt <= ? ORDER BY createdAt')
-  const remove = db.prepare('DELETE FROM uploads WHERE path = ?')
-  const owner = db.prepare<[string], { ownerId: string }>('SELECT ownerId FROM uploads WHERE path = ?')
   return {
-    add: (row: UploadRow): void => void insert.run(row),
+    add: async (row: UploadRow): Promise<void> => void await db.q.insertInto('uploads').values(row).execute(),
     /** Bytes the account's kept pictures take. */
-    bytesOf: (ownerId: string): number => used.get(ownerId)?.n ?? 0,
-    olderThan: (createdAt: number): UploadRow[] => older.all(createdAt),
-    remove: (path: string): void => void remove.run(path),
+    bytesOf: async (ownerId: string): Promise<number> => Number((await db.q.selectFrom('uploads')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('n')).where('ownerId', '=', ownerId).executeTakeFirst())?.n ?? 0),
+    olderThan: async (createdAt: number): Promise<UploadRow[]> =>
+      db.q.selectFrom('uploads').select(['path', 'ownerId', 'bytes', 'createdAt']).where('createdAt', '<=', createdAt).orderBy('createdAt').execute(),
+    remove: async (path: string): Promise<void> => void await db.q.deleteFrom('uploads').where('path', '=', path).execute(),
     /** The account that sent the picture, while the service keeps it. */
-    ownerOf: (path: string): string | undefined => owner.get(path)?.ownerId,
+    ownerOf: async (path: string): Promise<string | undefined> =>
+      (await db.q.selectFrom('uploads').select('ownerId').where('path', '=', path).executeTakeFirst())?.ownerId,
   }
 }
 

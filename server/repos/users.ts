@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { newObjId } from '../lib/ids'
 
@@ -27,33 +28,31 @@ export interface NewUser {
 }
 
 export function usersRepository(db: Db) {
-  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE objId = ?')
-  const byName = db.prepare<[string], UserRow>('SELECT * FROM users WHERE userName = ?')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phonenumber = ?')
-  const insert = db.prepare(
-    `INSERT INTO users (objId, userName, nickName, phonenumber, email, sex, passwordHash, role, createTime)
-     VALUES (@objId, @userName, @nickName, @phonenumber, @email, @sex, @passwordHash, @role, @createTime)`,
-  )
-  const profile = db.prepare(
-    'UPDATE users SET nickName = @nickName, phonenumber = @phonenumber, email = @email, sex = @sex WHERE objId = @objId',
-  )
-  const password = db.prepare('UPDATE users SET passwordHash = ? WHERE objId = ?')
-  const avatar = db.prepare('UPDATE users SET avatar = ? WHERE objId = ?')
-  const phone = db.prepare('UPDATE users SET phonenumber = ? WHERE objId = ?')
-  const disable = db.prepare("UPDATE users SET status = '1' WHERE objId = ?")
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users')
+  const users = () => db.q.selectFrom('users').selectAll()
+  // Account names are equal whatever their case: SQLite's column says so itself (NOCASE), PostgreSQL
+  // compares lower-case names through the index kept for it.
+  const byName = (userName: string) => db.engine === 'postgres'
+    ? users().where(sql<string>`lower("userName")`, '=', sql<string>`lower(${userName})`)
+    : users().where('userName', '=', userName)
+  const byPhone = (phonenumber: string) => users().where('phonenumber', '=', phonenumber)
+  const set = (objId: string, values: { nickName?: string; phonenumber?: string; email?: string; sex?: string; passwordHash?: string; avatar?: string; status?: string }) =>
+    db.q.updateTable('users').set(values).where('objId', '=', objId).execute()
 
   return {
-    findById: (objId: string): UserRow | undefined => byId.get(objId),
+    findById: async (objId: string): Promise<UserRow | undefined> => users().where('objId', '=', objId).executeTakeFirst(),
     /** The account name wins over a mobile number that happens to look the same. */
-    findByLogin(account: string): UserRow | undefined {
-      return byName.get(account) ?? byPhone.get(account)
+    async findByLogin(account: string): Promise<UserRow | undefined> {
+      return (await byName(account).executeTakeFirst()) ?? (await byPhone(account).executeTakeFirst())
     },
-    findByName: (userName: string): UserRow | undefined => byName.get(userName),
-    findByPhone: (phonenumber: string): UserRow | undefined => byPhone.get(phonenumber),
-    create(user: NewUser): string {
+    findByName: async (userName: string): Promise<UserRow | undefined> => byName(userName).executeTakeFirst(),
+    findByPhone: async (phonenumber: string): Promise<UserRow | undefined> => byPhone(phonenumber).executeTakeFirst(),
+    /** Locks the account's row until the transaction ends: its wallet and cards change one at a time. */
+    async lock(objId: string): Promise<void> {
+      if (db.engine === 'postgres') await db.q.selectFrom('users').select('objId').where('objId', '=', objId).forUpdate().execute()
+    },
+    async create(user: NewUser): Promise<string> {
       const objId = newObjId()
-      insert.run({
+      await db.q.insertInto('users').values({
         objId,
         userName: user.userName,
         nickName: user.nickName ?? '',
@@ -63,17 +62,18 @@ export function usersRepository(db: Db) {
         passwordHash: user.passwordHash,
         role: user.role ?? 'common',
         createTime: user.createTime,
-      })
+      }).execute()
       return objId
     },
-    updateProfile(objId: string, fields: { nickName: string; phonenumber: string; email: string; sex: string }): void {
-      profile.run({ objId, ...fields })
+    async updateProfile(objId: string, fields: { nickName: string; phonenumber: string; email: string; sex: string }): Promise<void> {
+      await set(objId, fields)
     },
-    setPassword: (objId: string, hash: string): void => void password.run(hash, objId),
-    setAvatar: (objId: string, path: string): void => void avatar.run(path, objId),
-    setPhone: (objId: string, value: string): void => void phone.run(value, objId),
-    disable: (objId: string): void => void disable.run(objId),
-    count: (): number => count.get()?.n ?? 0,
+    setPassword: async (objId: string, hash: string): Promise<void> => void await set(objId, { passwordHash: hash }),
+    setAvatar: async (objId: string, path: string): Promise<void> => void await set(objId, { avatar: path }),
+    setPhone: async (objId: string, value: string): Promise<void> => void await set(objId, { phonenumber: value }),
+    disable: async (objId: string): Promise<void> => void await set(objId, { status: '1' }),
+    count: async (): Promise<number> =>
+      Number((await db.q.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0),
   }
 }
 

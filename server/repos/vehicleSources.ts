@@ -1,23 +1,24 @@
 import type { Db } from '../db/open'
-import { insertSql, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
+import { offsetOf, type Page, type Row, type SqlValue } from '../db/records'
+import { loose } from '../db/schema'
 import { newObjId } from '../lib/ids'
-import { VEHICLE_SOURCE } from '../layouts'
 
 
 /** Vehicle sources are the shared market: everyone reads them, their publisher owns them. */
 export function vehicleSourcesRepository(db: Db) {
-  const insert = db.prepare(insertSql('vehicle_sources', ['objId', 'ownerId', ...VEHICLE_SOURCE.fields, 'createTime', 'createdAt']))
-  const one = db.prepare<[string], Row>('SELECT * FROM vehicle_sources WHERE objId = ?')
-  const page = db.prepare<[number, number], Row>('SELECT * FROM vehicle_sources ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?')
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM vehicle_sources')
+  const sources = () => loose(db.q).selectFrom('vehicle_sources')
   return {
-    create(ownerId: string, values: Record<string, SqlValue>, createdAt: number, createTime: string): string {
+    async create(ownerId: string, values: Record<string, SqlValue>, createdAt: number, createTime: string): Promise<string> {
       const objId = newObjId()
-      insert.run({ ...values, objId, ownerId, createTime, createdAt })
+      await loose(db.q).insertInto('vehicle_sources').values({ ...values, objId, ownerId, createTime, createdAt }).execute()
       return objId
     },
-    get: (objId: string): Row | undefined => one.get(objId),
-    list: (p: Page): { rows: Row[]; total: number } => ({ rows: page.all(p.pageSize, offsetOf(p)), total: count.get()?.n ?? 0 }),
+    get: async (objId: string): Promise<Row | undefined> => sources().selectAll().where('objId', '=', objId).executeTakeFirst(),
+    async list(p: Page): Promise<{ rows: Row[]; total: number }> {
+      const rows = await sources().selectAll().orderBy('createdAt', 'desc').orderBy('rowid', 'desc').limit(p.pageSize).offset(offsetOf(p)).execute()
+      const total = await sources().select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()
+      return { rows, total: Number(total?.n ?? 0) }
+    },
   }
 }
 

@@ -2,14 +2,12 @@ import type { WaybillLogEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
 
 export function waybillLogsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO waybill_logs (yundId, caozInfo, caozsj) VALUES (?, ?, ?)')
-  // Newest first: the route list draws its first entry as the current step.
-  const list = db.prepare<[string], WaybillLogEntry>(
-    'SELECT caozInfo, caozsj FROM waybill_logs WHERE yundId = ? ORDER BY id DESC',
-  )
   return {
-    add: (yundId: string, caozInfo: string, caozsj: string): void => void insert.run(yundId, caozInfo, caozsj),
-    list: (yundId: string): WaybillLogEntry[] => list.all(yundId),
+    add: async (yundId: string, caozInfo: string, caozsj: string): Promise<void> =>
+      void await db.q.insertInto('waybill_logs').values({ yundId, caozInfo, caozsj }).execute(),
+    // Newest first: the route list draws its first entry as the current step.
+    list: async (yundId: string): Promise<WaybillLogEntry[]> =>
+      db.q.selectFrom('waybill_logs').select(['caozInfo', 'caozsj']).where('yundId', '=', yundId).orderBy('id', 'desc').execute(),
   }
 }
 

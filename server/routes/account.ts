@@ -54,7 +54,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   // Ending a session that has already ended is still a success: the client only wants to be out.
   app.delete('/logout', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
     const token = bearerToken(request)
-    if (token) ctx.repos.tokens.revoke(token)
+    if (token) await ctx.repos.tokens.revoke(token)
     return ok({}, '退出成功')
   })
 
@@ -92,9 +92,9 @@ export async function accountSignedInRoutes(app: FastifyInstance, ctx: AppContex
       user: presentUser(user),
       roles: admin ? ['admin'] : ['common'],
       permissions: admin ? ['*:*:*'] : [],
-      isRenz: submitted(ctx.repos.realName.ofOwner(user.objId)?.status),
-      isSij: submitted(ctx.repos.driverCerts.ofOwner(user.objId)?.status),
-      isComp: submitted(ctx.repos.companyCerts.ofOwner(user.objId)?.status),
+      isRenz: submitted((await ctx.repos.realName.ofOwner(user.objId))?.status),
+      isSij: submitted((await ctx.repos.driverCerts.ofOwner(user.objId))?.status),
+      isComp: submitted((await ctx.repos.companyCerts.ofOwner(user.objId))?.status),
     })
   })
 }

@@ -23,15 +23,15 @@ export async function certificationRoutes(app: FastifyInstance, ctx: AppContext)
     const { load, save } = PATHS[kind]
     const body = layoutBody(CERTIFICATIONS[kind].layout)
 
-    app.get(load, { schema: { querystring: noQuery } }, async (request) => okData(ownCertification(ctx, kind, request.user)))
+    app.get(load, { schema: { querystring: noQuery } }, async (request) => okData(await ownCertification(ctx, kind, request.user)))
 
     app.post<{ Body: Row }>(save, { schema: { body } }, async (request) => {
-      submitCertification(ctx, kind, request.user, request.body)
+      await submitCertification(ctx, kind, request.user, request.body)
       return ok({}, '认证已提交，等待审核')
     })
 
     app.put<{ Body: Row }>(save, { schema: { body } }, async (request) => {
-      changeCertification(ctx, kind, request.user, request.body)
+      await changeCertification(ctx, kind, request.user, request.body)
       return ok({}, '认证已提交，等待审核')
     })
   }
@@ -39,7 +39,7 @@ export async function certificationRoutes(app: FastifyInstance, ctx: AppContext)
   // Review by an administrator: approve, or return with a remark for changes.
   app.get('/tms/admin/renz/pending', { schema: { querystring: noQuery } }, async (request) => {
     requireAdmin(request)
-    const rows = pendingCertifications(ctx).map(({ kind, record }) => ({ kind, ...publicRow(record) }))
+    const rows = (await pendingCertifications(ctx)).map(({ kind, record }) => ({ kind, ...publicRow(record) }))
     return okPage(rows, rows.length)
   })
 
@@ -59,7 +59,7 @@ export async function certificationRoutes(app: FastifyInstance, ctx: AppContext)
   }, async (request) => {
     requireAdmin(request)
     const { kind, objId, action, remark } = request.body
-    reviewCertification(ctx, kind, objId, action, remark ?? '')
+    await reviewCertification(ctx, kind, objId, action, remark ?? '')
     return ok({}, action === 'approve' ? '已通过审核' : '已退回修改')
   })
 }

@@ -60,7 +60,7 @@ export async function agreementRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.get<{ Params: { id: string } }>('/tms/app/agreement/:id', {
     schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
-    const agreement = content.agreement(request.params.id)
+    const agreement = await content.agreement(request.params.id)
     if (!agreement) throw notFound('协议不存在')
     return okData({ objId: agreement.objId, title: agreement.title, content: agreement.content })
   })
@@ -71,23 +71,23 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.get<{ Querystring: { type: string } }>('/tms/app/adList', {
     schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20, default: 'home' } } } },
-  }, async (request) => okData(content.advertisements(request.query.type).map((ad) => ({ ...ad, url: absoluteUrl(ctx, request, ad.url) }))))
+  }, async (request) => okData((await content.advertisements(request.query.type)).map((ad) => ({ ...ad, url: absoluteUrl(ctx, request, ad.url) }))))
 
-  app.get('/tms/app/homeNotice', { schema: { querystring: noQuery } }, async () => okData(content.notices()))
+  app.get('/tms/app/homeNotice', { schema: { querystring: noQuery } }, async () => okData(await content.notices()))
 
   app.get('/tms/app/tuij', { schema: { querystring: noQuery } }, async () => {
-    const rows = ctx.repos.orders.listOpen({ pageNum: 1, pageSize: HOT_CARGO_COUNT }).map((row) => withGoodsNames(row, dictionaries))
+    const rows = (await ctx.repos.orders.listOpen({ pageNum: 1, pageSize: HOT_CARGO_COUNT })).map((row) => withGoodsNames(row, dictionaries))
     return okPage(rows, rows.length)
   })
 
-  app.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async (request) => ok({ appMenuTree: menuFor(ctx, request.user.objId) }))
+  app.get('/tms/app/getAppMenu', { schema: { querystring: noQuery } }, async (request) => ok({ appMenuTree: await menuFor(ctx, request.user.objId) }))
 
-  app.get('/tms/app/help', { schema: { querystring: noQuery } }, async () => ok({ treeSelect: content.help() }))
+  app.get('/tms/app/help', { schema: { querystring: noQuery } }, async () => ok({ treeSelect: await content.help() }))
 
   app.get<{ Params: { platform: string } }>('/tms/app/version/:platform', {
     schema: { params: { type: 'object', properties: { platform: { type: 'string', maxLength: 20 } } } },
   }, async (request) => {
-    const version = content.version(request.params.platform.toLowerCase())
+    const version = await content.version(request.params.platform.toLowerCase())
     if (!version) throw notFound('没有该平台的版本信息')
     const release: Whole<VersionRecord> = {
       platform: version.platform, versionName: version.versionName, versionCode: version.versionCode,
@@ -103,11 +103,12 @@ export async function contentRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get('/tms/app/getWode', { schema: { querystring: noQuery } }, async (request) => {
     const userId = request.user.objId
     const certs = [ctx.repos.realName, ctx.repos.driverCerts, ctx.repos.companyCerts]
-    const approved = certs.filter((repo) => repo.ofOwner(userId)?.status === CertStatus.approved).length
+    const statuses = await Promise.all(certs.map(async (repo) => (await repo.ofOwner(userId))?.status))
+    const approved = statuses.filter((status) => status === CertStatus.approved).length
     const summary: MineSummary = {
-      orders: ctx.repos.orders.countOwned(userId),
-      yunds: ctx.repos.waybills.countInvolving(userId),
-      chels: ctx.repos.vehicles.count(userId),
+      orders: await ctx.repos.orders.countOwned(userId),
+      yunds: await ctx.repos.waybills.countInvolving(userId),
+      chels: await ctx.repos.vehicles.count(userId),
       renzl: `${((approved / certs.length) * 100).toFixed(2)}%`,
     }
     return okData(summary)

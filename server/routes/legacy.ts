@@ -21,12 +21,12 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       },
     },
   }, async (request) => {
-    if (!ctx.limiters.applyAddress.take(request.caller)) throw fail('提交过于频繁，请稍后再试')
+    if ((await ctx.limiters.applyAddress.take(request.caller)) === undefined) throw fail('提交过于频繁，请稍后再试')
     const b = request.body
     const rules: [string, string][] = [['deptId', '请选择企业所在地区。'], ['compName', '企业名称不能为空'], ['tyshxydm', '统一社会信用代码不能为空'], ['frdb', '法人代表不能为空'], ['weiz', '经营地址不能为空'], ['phone', '负责人电话不能为空']]
     for (const [field, message] of rules) if (!String(b[field] ?? '').trim()) throw fail(message)
     const pick = (k: string) => String(b[k] ?? '').trim()
-    companies.addApplication({
+    await companies.addApplication({
       yaoqrm: pick('yaoqrm'), deptId: pick('deptId'), compName: pick('compName'), tyshxydm: pick('tyshxydm'), frdb: pick('frdb'),
       weiz: pick('weiz'), phone: pick('phone'), status: '待审批', jyzt: pick('jyzt') || '运营',
     }, formatDateTime(ctx.now()))
@@ -66,7 +66,7 @@ export async function legacyRoutes(app: FastifyInstance, ctx: AppContext): Promi
   }, async (request) => {
     const b = request.body
     const filter = { name: String(b.compName ?? '').trim(), jyfw: String(b.jyfw ?? ''), sycls: String(b.sycls ?? '') }
-    const { rows, total } = companies.search(filter, Number(b.pageNum), Number(b.pageSize))
+    const { rows, total } = await companies.search(filter, Number(b.pageNum), Number(b.pageSize))
     return ok({ data: { dataList: rows, total } }, '查询成功')
   })
 }
@@ -75,7 +75,7 @@ export async function legacySignedInRoutes(app: FastifyInstance, ctx: AppContext
   await app.register(async (secured) => {
     secured.post('/sm/getUserToken/', { schema: { body: { type: ['object', 'null'], additionalProperties: true } } }, async (request) => {
       const user = request.user
-      const real = ctx.repos.realName.ofOwner(user.objId)
+      const real = await ctx.repos.realName.ofOwner(user.objId)
       const account: Whole<AccountRecord> = {
         userId: user.objId,
         userLoginName: user.userName,

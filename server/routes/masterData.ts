@@ -55,29 +55,29 @@ function registerBook(app: FastifyInstance, ctx: AppContext, book: BookSpec): vo
   }
 
   app.get<{ Querystring: PageArgs }>(`${book.base}/list`, { schema: { querystring: pageQuery() } }, async (request) => {
-    const { rows, total } = book.table.list(request.user.objId, request.query)
+    const { rows, total } = await book.table.list(request.user.objId, request.query)
     return okPage(rows.map(book.present), total)
   })
   blankOrOne(app, book.base, {
     blank: () => blankRecord(book.layout),
-    one(user, objId) {
-      const row = book.table.get(user.objId, objId)
+    async one(user, objId) {
+      const row = await book.table.get(user.objId, objId)
       if (!row) throw notFound()
       return book.present(row)
     },
   })
   app.post<{ Body: Row }>(book.base, { schema: { body } }, async (request) => {
     const now = ctx.now()
-    const objId = book.table.create(request.user.objId, values(request.body), now, formatDateTime(now))
+    const objId = await book.table.create(request.user.objId, values(request.body), now, formatDateTime(now))
     return ok({ data: { objId } }, '新增成功')
   })
   app.put<{ Body: Row }>(book.base, { schema: { body: { ...body, required: ['objId'] } } }, async (request) => {
     const objId = String(request.body.objId ?? '')
-    if (!objId || !book.table.update(request.user.objId, objId, values(request.body))) throw notFound()
+    if (!objId || !(await book.table.update(request.user.objId, objId, values(request.body)))) throw notFound()
     return ok({}, '修改成功')
   })
   app.delete<{ Params: { objId: string } }>(`${book.base}/:objId`, { schema: { params: objIdParams } }, async (request) => {
-    if (!book.table.delete(request.user.objId, request.params.objId)) throw notFound()
+    if (!(await book.table.delete(request.user.objId, request.params.objId))) throw notFound()
     return ok({}, '删除成功')
   })
 }
@@ -94,27 +94,27 @@ export async function masterDataRoutes(app: FastifyInstance, ctx: AppContext): P
   })
 
   app.get('/danga/vehicle/chelNoPage', { schema: { querystring: noQuery } }, async (request) => {
-    const rows = vehicles.all(request.user.objId).map((row) => withVehicleNames(row, dictionaries))
+    const rows = (await vehicles.all(request.user.objId)).map((row) => withVehicleNames(row, dictionaries))
     return okPage(rows, rows.length)
   })
 
   app.get<{ Querystring: PageArgs }>('/danga/cheyuan/list', { schema: { querystring: pageQuery() } }, async (request) => {
-    const { rows, total } = vehicleSources.list(request.query)
+    const { rows, total } = await vehicleSources.list(request.query)
     return okPage(rows.map(publicRow), total)
   })
   blankOrOne(app, '/danga/cheyuan', {
     blank: () => blankRecord(VEHICLE_SOURCE),
-    one(_user, objId) {
-      const row = vehicleSources.get(objId)
+    async one(_user, objId) {
+      const row = await vehicleSources.get(objId)
       if (!row) throw notFound('车源不存在')
       return publicRow(row)
     },
   })
   app.post<{ Body: Row }>('/danga/cheyuan', { schema: { body: layoutBody(VEHICLE_SOURCE) } }, async (request) => {
-    if (driverStatusCode(ctx, request.user.objId) !== '99') throw fail('只有认证司机可以发布车源')
+    if ((await driverStatusCode(ctx, request.user.objId)) !== '99') throw fail('只有认证司机可以发布车源')
     const values = checkedRecord(VEHICLE_SOURCE, request.body, dictionaries)
     const now = ctx.now()
-    const objId = vehicleSources.create(request.user.objId, values, now, formatDateTime(now))
+    const objId = await vehicleSources.create(request.user.objId, values, now, formatDateTime(now))
     return ok({ data: { objId } }, '发布成功')
   })
 }

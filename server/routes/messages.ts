@@ -24,23 +24,23 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const { messages } = ctx.repos
 
   app.get<{ Querystring: PageArgs }>('/xiaox/list', { schema: { querystring: pageQuery() } }, async (request) => {
-    const { rows, total } = messages.list(request.user.objId, request.query)
+    const { rows, total } = await messages.list(request.user.objId, request.query)
     return okPage(rows.map(shownMessage), total)
   })
 
-  app.get('/xiaox/unread', { schema: { querystring: noQuery } }, async (request) => okData(messages.unreadCount(request.user.objId)))
+  app.get('/xiaox/unread', { schema: { querystring: noQuery } }, async (request) => okData(await messages.unreadCount(request.user.objId)))
 
   app.post<{ Body: { objId: string } }>('/xiaox/read', {
     schema: { body: { type: 'object', required: ['objId'], properties: { objId: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
     const user = request.user.objId
-    if (!messages.get(user, request.body.objId)) throw notFound('消息不存在')
-    messages.markRead(user, request.body.objId, ctx.now())
-    return okData(messages.unreadCount(user))
+    if (!(await messages.get(user, request.body.objId))) throw notFound('消息不存在')
+    await messages.markRead(user, request.body.objId, ctx.now())
+    return okData(await messages.unreadCount(user))
   })
 
   app.post('/xiaox/readAll', async (request) => {
-    messages.markAllRead(request.user.objId, ctx.now())
+    await messages.markAllRead(request.user.objId, ctx.now())
     return ok({ data: 0 }, '已全部标为已读')
   })
 
@@ -64,12 +64,12 @@ export async function messageRoutes(app: FastifyInstance, ctx: AppContext): Prom
     })
     // The client waits this long before it tries again after a break.
     reply.raw.write('retry: 3000\n\n')
-    ctx.live.open({
+    await ctx.live.open({
       userId: user.objId,
       address,
       seen: 0,
       out: reply.raw,
-      stillSignedIn: () => ctx.repos.tokens.resolve(token, ctx.now()) === user.objId && ctx.repos.users.findById(user.objId)?.status === '0',
+      stillSignedIn: async () => (await ctx.repos.tokens.resolve(token, ctx.now())) === user.objId && (await ctx.repos.users.findById(user.objId))?.status === '0',
     }, cursorOf(request.query.after, request.headers['last-event-id']))
   })
 }

@@ -22,15 +22,15 @@ export const orderBody = layoutBody(ORDER, ['orderType', 'orderKind'])
 const ORDER_KINDS = new Set(['零担', '长期', '专线'])
 
 /** An order the user may read: their own, one open on the market, or one they carry. */
-function readableOrder(ctx: AppContext, user: UserRow, objId: string): OrderRow {
-  const order = ctx.repos.orders.get(objId)
+async function readableOrder(ctx: AppContext, user: UserRow, objId: string): Promise<OrderRow> {
+  const order = await ctx.repos.orders.get(objId)
   if (order && (order.ownerId === user.objId || order.status === OrderStatus.open)) return order
-  if (order && ctx.repos.waybills.listOfOrder(objId, { pageNum: 1, pageSize: 100 }).some((w) => w.carrierId === user.objId)) return order
+  if (order && (await ctx.repos.waybills.listOfOrder(objId, { pageNum: 1, pageSize: 100 })).some((w) => w.carrierId === user.objId)) return order
   throw notFound('订单不存在')
 }
 
-function ownOrder(ctx: AppContext, user: UserRow, objId: string): OrderRow {
-  const order = ctx.repos.orders.get(objId)
+async function ownOrder(ctx: AppContext, user: UserRow, objId: string): Promise<OrderRow> {
+  const order = await ctx.repos.orders.get(objId)
   if (!order || order.ownerId !== user.objId) throw notFound('订单不存在')
   return order
 }
@@ -40,28 +40,28 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const present = (row: Row) => withGoodsNames(row, dictionaries)
 
   app.get('/danga/driver/isDriver', { schema: { querystring: noQuery } }, async (request) =>
-    okData(driverStatusCode(ctx, request.user.objId)))
+    okData(await driverStatusCode(ctx, request.user.objId)))
 
   app.post<{ Body: Row }>('/order/order/jied', {
     schema: { body: { ...orderBody, required: ['objId'] } },
   }, async (request) => {
-    const waybill = takeOrder(ctx, request.user, String(request.body.objId ?? ''))
+    const waybill = await takeOrder(ctx, request.user, String(request.body.objId ?? ''))
     return ok({ yundId: waybill.objId, yundNum: waybill.yundNum }, '接单成功')
   })
 
   app.get<{ Querystring: PageArgs }>('/order/order/huoy', { schema: { querystring: pageQuery() } }, async (request) =>
-    okPage(orders.listOpen(request.query).map(present), orders.countOpen()))
+    okPage((await orders.listOpen(request.query)).map(present), await orders.countOpen()))
 
   app.get<{ Querystring: PageArgs & { status?: string } }>('/order/order/list', {
     schema: { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) },
   }, async (request) => {
-    const { rows, total } = orders.listOwned(request.user.objId, request.query.status || undefined, request.query)
+    const { rows, total } = await orders.listOwned(request.user.objId, request.query.status || undefined, request.query)
     return okPage(rows.map(present), total)
   })
 
   blankOrOne(app, '/order/order', {
     blank: () => ({ ...blankRecord(ORDER), orderType: '', orderKind: '', status: OrderStatus.open, orderNum: '' }),
-    one: (user, objId) => present(readableOrder(ctx, user, objId)),
+    one: async (user, objId) => present(await readableOrder(ctx, user, objId)),
   })
 
   app.post<{ Body: Row }>('/order/order', { schema: { body: orderBody } }, async (request) => {
@@ -75,9 +75,9 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const asked = String(request.body.orderKind ?? '')
     const orderKind = ORDER_KINDS.has(asked) && (asked === '长期') === (orderType === '2') ? asked : orderType === '2' ? '长期' : '零担'
     const now = ctx.now()
-    const order = transaction(ctx.db, () => {
-      const created = orders.create(request.user.objId, orderType, { ...values, orderKind }, now, formatDateTime(now), compactDate(now))
-      tellNewCargo(ctx, created)
+    const order = await transaction(ctx.db, async () => {
+      const created = await orders.create(request.user.objId, orderType, { ...values, orderKind }, now, formatDateTime(now), compactDate(now))
+      await tellNewCargo(ctx, created)
       return created
     })
     return ok({ data: present(order) }, '发布成功')
@@ -86,21 +86,21 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post<{ Body: { objId: string } }>('/order/order/closeOrder', {
     schema: { body: { type: 'object', required: ['objId'], properties: { objId: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
-    closeOrder(ctx, request.user, ownOrder(ctx, request.user, request.body.objId))
+    await closeOrder(ctx, request.user, await ownOrder(ctx, request.user, request.body.objId))
     return ok({}, '订单已关闭')
   })
 
   app.delete<{ Params: { objId: string } }>('/order/order/:objId', { schema: { params: objIdParams } }, async (request) => {
-    const order = ownOrder(ctx, request.user, request.params.objId)
-    if (!orders.deleteOpen(order.objId, request.user.objId)) throw fail('只有待接单的订单可以取消')
+    const order = await ownOrder(ctx, request.user, request.params.objId)
+    if (!(await orders.deleteOpen(order.objId, request.user.objId))) throw fail('只有待接单的订单可以取消')
     return ok({}, '订单已取消')
   })
 
   app.get<{ Querystring: PageArgs & { orderId: string } }>('/yund/yund/listOrderYund', {
     schema: { querystring: { ...pageQuery({ orderId: { type: 'string', maxLength: 64 } }), required: ['orderId'] } },
   }, async (request) => {
-    const order = ownOrder(ctx, request.user, request.query.orderId)
-    const rows = ctx.repos.waybills.listOfOrder(order.objId, request.query).map(present)
+    const order = await ownOrder(ctx, request.user, request.query.orderId)
+    const rows = (await ctx.repos.waybills.listOfOrder(order.objId, request.query)).map(present)
     return okPage(rows, rows.length)
   })
 }

@@ -17,7 +17,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.get('/system/user/profile', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user
-    const postGroup = ctx.repos.driverCerts.ofOwner(user.objId)?.status === CertStatus.approved ? '司机' : ''
+    const postGroup = (await ctx.repos.driverCerts.ofOwner(user.objId))?.status === CertStatus.approved ? '司机' : ''
     return okData(presentUser(user), { roleGroup: user.role === 'admin' ? '管理员' : '普通用户', postGroup })
   })
 
@@ -41,7 +41,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!EMAIL.test(email)) throw fail('请输入正确的邮箱地址')
     if (!['0', '1', '2'].includes(sex)) throw fail('性别的取值不正确')
     await changePhone(ctx, user, phonenumber, request.body, request.caller)
-    users.updateProfile(user.objId, { nickName, phonenumber, email, sex })
+    await users.updateProfile(user.objId, { nickName, phonenumber, email, sex })
     return ok({}, '修改成功')
   })
 
@@ -61,14 +61,14 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.put('/system/user/profile/cancelAccount', {
     schema: { body: { type: ['object', 'null'], additionalProperties: true } },
   }, async (request) => {
-    users.disable(request.user.objId)
-    tokens.revokeAll(request.user.objId)
+    await users.disable(request.user.objId)
+    await tokens.revokeAll(request.user.objId)
     return ok({}, '账号已注销')
   })
 
   app.post('/system/user/profile/avatar', { schema: { querystring: noQuery } }, async (request) => {
     const imgUrl = await acceptUpload(ctx, request, 'avatar')
-    users.setAvatar(request.user.objId, imgUrl)
+    await users.setAvatar(request.user.objId, imgUrl)
     return ok({ imgUrl }, '头像修改成功')
   })
 

@@ -30,10 +30,10 @@ export async function trackRoutes(app: FastifyInstance, ctx: AppContext): Promis
         },
       },
     },
-  }, async (request) => okData(saveTrack(ctx, request.user, request.body.yundId, request.body.points)))
+  }, async (request) => okData(await saveTrack(ctx, request.user, request.body.yundId, request.body.points)))
 
   app.get<{ Params: { objId: string } }>('/yund/guij/:objId', { schema: { params: objIdParams } }, async (request) => {
-    const rows = readTrack(ctx, request.user, request.params.objId)
+    const rows = await readTrack(ctx, request.user, request.params.objId)
     return okPage(rows, rows.length)
   })
 }

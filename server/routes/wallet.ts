@@ -14,42 +14,42 @@ import { addBankCard, BLANK_BANK_CARD, deleteBankCard, makeDefaultCard, statemen
 export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { bankCards } = ctx.repos
 
-  const wallet = async (request: { user: { objId: string } }) => okData(walletSummary(ctx, request.user.objId))
+  const wallet = async (request: { user: { objId: string } }) => okData(await walletSummary(ctx, request.user.objId))
   app.get('/user/qianbao/', { schema: { querystring: noQuery } }, wallet)
   app.get('/user/qianbao', { schema: { querystring: noQuery } }, wallet)
 
   app.get<{ Querystring: PageArgs & { type?: string } }>('/user/shouz/list', {
     schema: { querystring: pageQuery({ type: { type: 'string', enum: ['', '收入', '支出'] } }) },
   }, async (request) => {
-    const { rows, total } = statement(ctx, request.user.objId, request.query.type || undefined, request.query)
+    const { rows, total } = await statement(ctx, request.user.objId, request.query.type || undefined, request.query)
     return okPage(rows, total)
   })
 
   app.get('/user/yinhk/list', { schema: { querystring: noQuery } }, async (request) => {
-    const rows = bankCards.all(request.user.objId).map(publicRow)
+    const rows = (await bankCards.all(request.user.objId)).map(publicRow)
     return okPage(rows, rows.length)
   })
   blankOrOne(app, '/user/yinhk', {
     blank: () => BLANK_BANK_CARD,
-    one(user, objId) {
-      const card = bankCards.get(user.objId, objId)
+    async one(user, objId) {
+      const card = await bankCards.get(user.objId, objId)
       if (!card) throw notFound('银行卡不存在')
       return publicRow(card)
     },
   })
 
   app.post<{ Body: Row }>('/user/yinhk', { schema: { body: layoutBody(BANK_CARD) } }, async (request) => {
-    addBankCard(ctx, request.user.objId, request.body)
+    await addBankCard(ctx, request.user.objId, request.body)
     return ok({}, '新增成功')
   })
 
   app.put<{ Params: { objId: string } }>('/user/yinhk/moren/:objId', { schema: { params: objIdParams } }, async (request) => {
-    makeDefaultCard(ctx, request.user.objId, request.params.objId)
+    await makeDefaultCard(ctx, request.user.objId, request.params.objId)
     return ok({}, '设置成功')
   })
 
   app.delete<{ Params: { objId: string } }>('/user/yinhk/:objId', { schema: { params: objIdParams } }, async (request) => {
-    deleteBankCard(ctx, request.user.objId, request.params.objId)
+    await deleteBankCard(ctx, request.user.objId, request.params.objId)
     return ok({}, '删除成功')
   })
 }

@@ -18,11 +18,11 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const present = (row: Row) => withGoodsNames(row, dictionaries)
   // One waybill as its parties read it: with who carries it, on which plate, and, for its customer,
   // the closing step it waits for.
-  const presentOne = (waybill: WaybillRow, user: UserRow): Row => {
+  const presentOne = async (waybill: WaybillRow, user: UserRow): Promise<Row> => {
     const out = present(waybill)
-    out.chengysName = carrierName(ctx, waybill)
-    out.chephm = String(ctx.repos.steps.zhuangz.get(waybill.objId)?.chephm ?? '')
-    const step = waybill.customerId === user.objId ? closingStepOf(ctx, waybill) : undefined
+    out.chengysName = await carrierName(ctx, waybill)
+    out.chephm = String((await ctx.repos.steps.zhuangz.get(waybill.objId))?.chephm ?? '')
+    const step = waybill.customerId === user.objId ? await closingStepOf(ctx, waybill) : undefined
     if (step) out.waitingStep = step
     return out
   }
@@ -30,7 +30,7 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const listQuery = { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) }
   for (const [path, side] of [['/yund/yund/kehYund', 'customerId'], ['/yund/yund/chengysYund', 'carrierId']] as const) {
     app.get<{ Querystring: PageArgs & { status?: string } }>(path, { schema: listQuery }, async (request) => {
-      const { rows, total } = waybills.list(side, request.user.objId, request.query.status || undefined, request.query)
+      const { rows, total } = await waybills.list(side, request.user.objId, request.query.status || undefined, request.query)
       return okPage(rows.map(present), total)
     })
   }
@@ -40,27 +40,27 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
     app.get<{ Querystring: PageArgs }>(step === 'jies' ? '/yund/yund/daiJies' : '/yund/yund/daiPingj', {
       schema: { querystring: pageQuery() },
     }, async (request) => {
-      const { rows, total } = waybills.waitingFor(request.user.objId, step, request.query)
-      return okPage(rows.map((row) => presentOne(row, request.user)), total)
+      const { rows, total } = await waybills.waitingFor(request.user.objId, step, request.query)
+      return okPage(await Promise.all(rows.map((row) => presentOne(row, request.user))), total)
     })
   }
 
   // The detail also gets the position of the consignee's address, where the service knows it.
   app.get<{ Params: { objId: string } }>('/yund/yund/:objId', { schema: { params: objIdParams } }, async (request) => {
-    const waybill = involvedWaybill(ctx, request.user, request.params.objId)
-    const consignee = ctx.repos.addressPlaces.find(String(waybill.shouhrdz ?? ''))
-    return okData({ ...presentOne(waybill, request.user), ...(consignee ? { shouhrJingd: consignee.jingd, shouhrWeid: consignee.weid } : {}) })
+    const waybill = await involvedWaybill(ctx, request.user, request.params.objId)
+    const consignee = await ctx.repos.addressPlaces.find(String(waybill.shouhrdz ?? ''))
+    return okData({ ...(await presentOne(waybill, request.user)), ...(consignee ? { shouhrJingd: consignee.jingd, shouhrWeid: consignee.weid } : {}) })
   })
 
   for (const step of STEP_NAMES) {
     app.get<{ Params: { objId: string } }>(`/yund/${step}/:objId`, { schema: { params: objIdParams } }, async (request) => {
-      const waybill = involvedWaybill(ctx, request.user, request.params.objId)
-      return okData(publicRow(readStep(ctx, step, waybill)), { yund: presentOne(waybill, request.user), ...besideStep(ctx, step, waybill) })
+      const waybill = await involvedWaybill(ctx, request.user, request.params.objId)
+      return okData(publicRow(await readStep(ctx, step, waybill)), { yund: await presentOne(waybill, request.user), ...(await besideStep(ctx, step, waybill)) })
     })
     app.post<{ Body: Row }>(`/yund/${step}`, {
       schema: { body: layoutBody(STEPS[step].layout, ['yundId']) },
     }, async (request) => {
-      postStep(ctx, request.user, step, request.body)
+      await postStep(ctx, request.user, step, request.body)
       return ok({}, STEPS[step].success)
     })
   }
@@ -68,8 +68,8 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get<{ Querystring: { itemId: string } }>('/yund/logs/logNoPage', {
     schema: { querystring: { type: 'object', required: ['itemId'], properties: { itemId: { type: 'string', maxLength: 64 } } } },
   }, async (request) => {
-    const waybill = involvedWaybill(ctx, request.user, request.query.itemId)
-    const rows = ctx.repos.logs.list(waybill.objId)
+    const waybill = await involvedWaybill(ctx, request.user, request.query.itemId)
+    const rows = await ctx.repos.logs.list(waybill.objId)
     return okPage(rows, rows.length)
   })
 
@@ -79,12 +79,12 @@ export async function waybillRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.get('/danga/driver/sijNoPage', { schema: { querystring: noQuery } }, async (request) => {
     const user = request.user
     const rows: DriverUserRecord[] = []
-    const own = ctx.repos.driverCerts.ofOwner(user.objId)
+    const own = await ctx.repos.driverCerts.ofOwner(user.objId)
     if (own?.status === CertStatus.approved) rows.push({ userName: String(own.userName || user.nickName), userTel: user.phonenumber ?? '' })
-    for (const { name, phone } of ctx.repos.contacts.driverEntries(user.objId)) {
-      const driver = ctx.repos.users.findByPhone(phone)
+    for (const { name, phone } of await ctx.repos.contacts.driverEntries(user.objId)) {
+      const driver = await ctx.repos.users.findByPhone(phone)
       if (!driver || driver.objId === user.objId) continue
-      if (ctx.repos.driverCerts.ofOwner(driver.objId)?.status === CertStatus.approved) rows.push({ userName: name || phone, userTel: phone })
+      if ((await ctx.repos.driverCerts.ofOwner(driver.objId))?.status === CertStatus.approved) rows.push({ userName: name || phone, userTel: phone })
     }
     return okPage(rows, rows.length)
   })

@@ -83,33 +83,34 @@ const COMPANIES: [string, string, string, string][] = [
   ['无锡安运化工物流有限公司', '危险货物运输', '20-50', '江苏省无锡市'],
 ]
 
-export function seedContent(repos: Repositories, banners: string[]): void {
-  for (const [type, entries] of Object.entries(DICTIONARIES)) repos.dictionaries.add(type, entries.map(([code, value]) => ({ code, value })))
+export async function seedContent(repos: Repositories, banners: string[]): Promise<void> {
+  for (const [type, entries] of Object.entries(DICTIONARIES)) await repos.dictionaries.add(type, entries.map(([code, value]) => ({ code, value })))
   const adTitles = ['认证司机专享接单补贴', '长三角专线运力上新', '一键发货，极速成交']
-  banners.forEach((url, index) => repos.content.addAdvertisement('home', url, adTitles[index] ?? '', index))
-  NOTICES.forEach((title, index) => repos.content.addNotice(title, index))
-  HELP.forEach((group, index) => repos.content.addHelpGroup(group, index))
-  repos.content.addAgreement(AGREEMENT_IDS.usage, '用户使用协议', hostedAgreement('user.html'))
-  repos.content.addAgreement(AGREEMENT_IDS.privacy, '隐私政策', hostedAgreement('privacy.html'))
+  for (const [index, url] of banners.entries()) await repos.content.addAdvertisement('home', url, adTitles[index] ?? '', index)
+  for (const [index, title] of NOTICES.entries()) await repos.content.addNotice(title, index)
+  for (const [index, group] of HELP.entries()) await repos.content.addHelpGroup(group, index)
+  await repos.content.addAgreement(AGREEMENT_IDS.usage, '用户使用协议', hostedAgreement('user.html'))
+  await repos.content.addAgreement(AGREEMENT_IDS.privacy, '隐私政策', hostedAgreement('privacy.html'))
   // The installed build is 1.0.0 (code 10000): Android is offered 1.1.0 with a package to download;
   // iOS and the web build are up to date.
-  repos.content.addVersion({
+  await repos.content.addVersion({
     platform: 'android', versionName: '1.1.0', versionCode: 10100,
     content: '<p>1. 首页热门货源一键接单</p><p>2. 运单装车、卸车、签收全程留痕</p><p>3. 钱包收支明细</p><p>4. 头像裁剪与应用内升级</p>',
     url: DEMO_PACKAGE_PATH, forceUpdate: 0,
   })
   for (const platform of ['ios', 'web']) {
-    repos.content.addVersion({
+    await repos.content.addVersion({
       platform, versionName: '1.0.0', versionCode: 10000,
       content: '<p>1. 首页热门货源一键接单</p><p>2. 运单装车、卸车、签收全程留痕</p><p>3. 钱包收支明细</p>',
       url: '', forceUpdate: 0,
     })
   }
-  for (const [compName, jyfw, sycls, address] of COMPANIES) repos.companies.add({ compName, jyfw, sycls, address })
+  for (const [compName, jyfw, sycls, address] of COMPANIES) await repos.companies.add({ compName, jyfw, sycls, address })
 }
 
 /** The home menu; written once the records that some of its entries open exist. */
-export function seedMenu(repos: Repositories, samples: MenuSamples): void {
-  menu(samples).forEach((group, index) =>
-    repos.content.addMenuGroup(group.label, index, group.entries.map(([label, icon, url]) => ({ label, icon: `/static/menu/${icon}.png`, url }))))
+export async function seedMenu(repos: Repositories, samples: MenuSamples): Promise<void> {
+  for (const [index, group] of menu(samples).entries()) {
+    await repos.content.addMenuGroup(group.label, index, group.entries.map(([label, icon, url]) => ({ label, icon: `/static/menu/${icon}.png`, url })))
+  }
 }

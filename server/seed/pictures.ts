@@ -1,7 +1,6 @@
 // Sample pictures, drawn here: banners with a lorry on a road, and plain document sheets.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { encodePng, type Rgb } from '../lib/images'
+import type { PictureStore } from '../lib/pictureStore'
 import { UPLOAD_URL_PREFIX } from '../lib/uploads'
 
 type Shape = (x: number, y: number) => Rgb | undefined
@@ -99,15 +98,15 @@ export interface SamplePictures {
   signature: string
 }
 
-/** Writes the sample pictures into the upload store and returns their addresses. */
-export function writeSamplePictures(uploadDir: string): SamplePictures {
-  const folder = join(uploadDir, 'upload', 'sample')
-  mkdirSync(folder, { recursive: true })
+/** Writes the sample pictures into the picture store (afresh) and returns their addresses. */
+export async function writeSamplePictures(store: PictureStore): Promise<SamplePictures> {
+  const writes = new Map<string, Promise<void>>()
   const save = (name: string, bytes: Buffer) => {
-    writeFileSync(join(folder, name), bytes)
-    return `${UPLOAD_URL_PREFIX}upload/sample/${name}`
+    const path = `upload/sample/${name}`
+    if (!writes.has(path)) writes.set(path, store.remove(path).then(() => store.put(path, bytes)))
+    return `${UPLOAD_URL_PREFIX}${path}`
   }
-  return {
+  const pictures: SamplePictures = {
     banners: [
       save('banner-1.png', banner([67, 113, 245], [150, 190, 255], [255, 140, 40])),
       save('banner-2.png', banner([18, 150, 219], [140, 220, 240], [240, 240, 240])),
@@ -125,4 +124,6 @@ export function writeSamplePictures(uploadDir: string): SamplePictures {
     document: save('document.png', sheet([120, 120, 140])),
     signature: save('signature.png', signature()),
   }
+  await Promise.all(writes.values())
+  return pictures
 }

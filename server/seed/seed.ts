@@ -88,18 +88,26 @@ function orderBody(index: number): Record<string, unknown> {
 }
 
 /** True when the database holds no account yet. */
-export function isEmpty(ctx: AppContext): boolean {
-  return ctx.repos.users.count() === 0
+export async function isEmpty(ctx: AppContext): Promise<boolean> {
+  return (await ctx.repos.users.count()) === 0
 }
 
+/**
+ * Seeds an empty database. Instances that start together on one empty PostgreSQL database take
+ * turns: the first seeds, the others then find accounts and leave it.
+ */
 export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
-  if (!isEmpty(ctx)) return false
-  await seedDemo(ctx)
-  return true
+  let seeded = false
+  await ctx.db.exclusive('travoxi:seed', async () => {
+    if (!(await isEmpty(ctx))) return
+    await seedDemo(ctx)
+    seeded = true
+  })
+  return seeded
 }
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
-  const pictures = writeSamplePictures(ctx.settings.uploadDir)
+  const pictures = await writeSamplePictures(ctx.pictures)
   const hashes = Object.fromEntries(
     await Promise.all(Object.entries(demoAccounts).map(async ([role, account]) => [role, await hashPassword(account.password, ctx.settings.passwordCost)])),
   ) as Record<keyof typeof demoAccounts, string>
@@ -113,49 +121,54 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
   const step = (minutes: number) => { clock += minutes * 60_000 }
   const { repos } = ctx
 
-  ctx.db.transaction(() => {
-    seedContent(repos, pictures.banners)
+  await ctx.db.transaction(async () => {
+    await seedContent(repos, pictures.banners)
     const created = formatDateTime(clock)
-    const users = Object.fromEntries(Object.entries(demoAccounts).map(([role, account]) => [role, repos.users.create({
-      userName: account.username, nickName: account.nickName, phonenumber: account.phone,
-      email: `${account.username}@travoxi.cn`, sex: role === 'newcomer' ? '1' : '0',
-      passwordHash: hashes[role as keyof typeof demoAccounts], role: role === 'admin' ? 'admin' : 'common', createTime: created,
-    })])) as Record<keyof typeof demoAccounts, string>
-    const li = repos.users.create({ userName: 'lishifu', nickName: '李师傅', phonenumber: '13900139002', passwordHash: extraHash, createTime: created })
-    const chen = repos.users.create({ userName: 'chenqiang', nickName: '陈强', phonenumber: '13900139004', passwordHash: extraHash, createTime: created })
+    const users = {} as Record<keyof typeof demoAccounts, string>
+    for (const [role, account] of Object.entries(demoAccounts) as [keyof typeof demoAccounts, (typeof demoAccounts)[keyof typeof demoAccounts]][]) {
+      users[role] = await repos.users.create({
+        userName: account.username, nickName: account.nickName, phonenumber: account.phone,
+        email: `${account.username}@travoxi.cn`, sex: role === 'newcomer' ? '1' : '0',
+        passwordHash: hashes[role], role: role === 'admin' ? 'admin' : 'common', createTime: created,
+      })
+    }
+    const li = await repos.users.create({ userName: 'lishifu', nickName: '李师傅', phonenumber: '13900139002', passwordHash: extraHash, createTime: created })
+    const chen = await repos.users.create({ userName: 'chenqiang', nickName: '陈强', phonenumber: '13900139004', passwordHash: extraHash, createTime: created })
 
     const { shipper, driver } = users
     const stamp = () => formatDateTime(clock)
-    repos.realName.create(shipper, { name: '王建国', sex: '男', cd: '310113198203154512', cdDeadline1: '2018-03-01', cdDeadline2: '2038-03-01', phonenumber: demoAccounts.shipper.phone, email: 'huozhu@travoxi.cn', address: '上海市宝山区宝杨路1800号', fileUrl: pictures.document }, CertStatus.approved, stamp())
+    await repos.realName.create(shipper, { name: '王建国', sex: '男', cd: '310113198203154512', cdDeadline1: '2018-03-01', cdDeadline2: '2038-03-01', phonenumber: demoAccounts.shipper.phone, email: 'huozhu@travoxi.cn', address: '上海市宝山区宝杨路1800号', fileUrl: pictures.document }, CertStatus.approved, stamp())
     // The shipper's company certification came back from review with a remark to act on.
-    const shipperComp = repos.companyCerts.create(shipper, { compType: '发货公司', compName: '上海宝丰钢材贸易有限公司', enterpriseCode: '91310113MA1G8K2X3P', address: '上海市宝山区宝杨路1800号', businessUrl: pictures.document, farName: '王建国', farCd: '310113198203154512', farUrl: pictures.document, contactPerson: '陈丽', contactPersonTel: '13611112222', contactPersonCd: '310115199005062248', managementUrl: pictures.document }, CertStatus.pending, stamp())
-    repos.companyCerts.review(shipperComp, CertStatus.returned, '营业执照照片不清晰，请重新上传')
-    tellReviewed(seedCtx, 'company', shipper, CertStatus.returned, '营业执照照片不清晰，请重新上传')
-    repos.realName.create(driver, { name: '张伟', sex: '男', cd: '320583198709124417', cdDeadline1: '2006-09-12', cdDeadline2: formatDate(end + 20 * DAY), phonenumber: demoAccounts.driver.phone, email: 'siji@travoxi.cn', address: '江苏省昆山市玉山镇前进西路300号', fileUrl: pictures.document }, CertStatus.approved, stamp())
-    repos.driverCerts.create(driver, { userName: '张伟', driverCd: '320583198709124417', driverChex: 'A2', cdDeadline1: '2020-05-01', cdDeadline2: '2030-05-01', congyzgz: '3205830000123456', remark: '从事长三角干线运输十年', fileUrl: pictures.document }, CertStatus.approved, stamp())
-    repos.companyCerts.create(driver, { compType: '承运公司', compName: '上海顺达物流有限公司', enterpriseCode: '91310114MA1H3N5Q7R', address: '上海市嘉定区曹安公路4588号', businessUrl: pictures.document, farName: '张伟', farCd: '320583198709124417', farUrl: pictures.document, contactPerson: '张伟', contactPersonTel: demoAccounts.driver.phone, contactPersonCd: '320583198709124417', managementUrl: pictures.document }, CertStatus.approved, stamp())
-    tellReviewed(seedCtx, 'driver', driver, CertStatus.approved, '')
-    repos.driverCerts.create(li, { userName: '李国栋', driverCd: '340104198511203318', driverChex: 'B2', cdDeadline1: '2021-01-01', cdDeadline2: '2031-01-01', congyzgz: '3401040000654321', remark: '', fileUrl: '' }, CertStatus.approved, stamp())
-    repos.driverCerts.create(chen, { userName: '陈强', driverCd: '330106199102081236', driverChex: 'B2', cdDeadline1: '2022-02-08', cdDeadline2: '2032-02-08', congyzgz: '', remark: '申请加入平台', fileUrl: pictures.document }, CertStatus.pending, stamp())
+    const shipperComp = await repos.companyCerts.create(shipper, { compType: '发货公司', compName: '上海宝丰钢材贸易有限公司', enterpriseCode: '91310113MA1G8K2X3P', address: '上海市宝山区宝杨路1800号', businessUrl: pictures.document, farName: '王建国', farCd: '310113198203154512', farUrl: pictures.document, contactPerson: '陈丽', contactPersonTel: '13611112222', contactPersonCd: '310115199005062248', managementUrl: pictures.document }, CertStatus.pending, stamp())
+    await repos.companyCerts.review(shipperComp, CertStatus.returned, '营业执照照片不清晰，请重新上传')
+    await tellReviewed(seedCtx, 'company', shipper, CertStatus.returned, '营业执照照片不清晰，请重新上传')
+    await repos.realName.create(driver, { name: '张伟', sex: '男', cd: '320583198709124417', cdDeadline1: '2006-09-12', cdDeadline2: formatDate(end + 20 * DAY), phonenumber: demoAccounts.driver.phone, email: 'siji@travoxi.cn', address: '江苏省昆山市玉山镇前进西路300号', fileUrl: pictures.document }, CertStatus.approved, stamp())
+    await repos.driverCerts.create(driver, { userName: '张伟', driverCd: '320583198709124417', driverChex: 'A2', cdDeadline1: '2020-05-01', cdDeadline2: '2030-05-01', congyzgz: '3205830000123456', remark: '从事长三角干线运输十年', fileUrl: pictures.document }, CertStatus.approved, stamp())
+    await repos.companyCerts.create(driver, { compType: '承运公司', compName: '上海顺达物流有限公司', enterpriseCode: '91310114MA1H3N5Q7R', address: '上海市嘉定区曹安公路4588号', businessUrl: pictures.document, farName: '张伟', farCd: '320583198709124417', farUrl: pictures.document, contactPerson: '张伟', contactPersonTel: demoAccounts.driver.phone, contactPersonCd: '320583198709124417', managementUrl: pictures.document }, CertStatus.approved, stamp())
+    await tellReviewed(seedCtx, 'driver', driver, CertStatus.approved, '')
+    await repos.driverCerts.create(li, { userName: '李国栋', driverCd: '340104198511203318', driverChex: 'B2', cdDeadline1: '2021-01-01', cdDeadline2: '2031-01-01', congyzgz: '3401040000654321', remark: '', fileUrl: '' }, CertStatus.approved, stamp())
+    await repos.driverCerts.create(chen, { userName: '陈强', driverCd: '330106199102081236', driverChex: 'B2', cdDeadline1: '2022-02-08', cdDeadline2: '2032-02-08', congyzgz: '', remark: '申请加入平台', fileUrl: pictures.document }, CertStatus.pending, stamp())
 
     // Address books and vehicles.
     const t = clock
     const books = contactBooks()
     for (const [book, owner] of [['fahf', shipper], ['shouhf', shipper], ['sij', driver]] as const) {
-      books[book].forEach((record, i) => repos.contacts.book(book).create(owner, record, t + i, stamp()))
+      for (const [i, record] of books[book].entries()) await repos.contacts.book(book).create(owner, record, t + i, stamp())
     }
     const vehicles = vehicleBook(pictures)
-    vehicles.forEach((v, i) => repos.vehicles.create(driver, v, t + i, stamp()))
+    for (const [i, v] of vehicles.entries()) await repos.vehicles.create(driver, v, t + i, stamp())
     const sources = [
       ['上海市嘉定区', '江苏省苏州市', '沪A·D1234', '18', '9.6', '厢式货车', '张师傅', demoAccounts.driver.phone, '回单付', '整车', '每天发车，可装卸'],
       ['上海市宝山区', '浙江省宁波市', '苏E·8K562', '32', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '现付', '整车', '返程车，价格优惠'],
       ['江苏省苏州市', '安徽省合肥市', '沪A·D1234', '18', '9.6', '厢式货车', '李师傅', '13900139002', '月结', '零担', '可拼车'],
       ['上海市浦东新区', '浙江省杭州市', '苏E·8K562', '30', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '到付', '专线', ''],
     ]
-    const sourceIds = sources.map(([fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz], i) =>
-      repos.vehicleSources.create(driver, { fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz }, t + i, stamp()))
-    repos.bankCards.create(driver, { yinhName: '中国工商银行', yinhHaom: '6222021001234567890', defaults: '1' }, t, stamp())
-    repos.bankCards.create(driver, { yinhName: '招商银行', yinhHaom: '6225880212345678', defaults: '0' }, t + 1, stamp())
+    const sourceIds: string[] = []
+    for (const [i, [fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz]] of sources.entries()) {
+      sourceIds.push(await repos.vehicleSources.create(driver, { fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz }, t + i, stamp()))
+    }
+    await repos.bankCards.create(driver, { yinhName: '中国工商银行', yinhHaom: '6222021001234567890', defaults: '1' }, t, stamp())
+    await repos.bankCards.create(driver, { yinhName: '招商银行', yinhHaom: '6225880212345678', defaults: '0' }, t + 1, stamp())
 
     // Orders: the first ones become waybills in every state, the rest stay open on the market.
     const orderIds: string[] = []
@@ -164,61 +177,61 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       const body = orderBody(i)
       const values = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'number' ? v : String(v)]))
       const orderKind = i % 4 === 1 ? '长期' : i % 4 === 3 ? '专线' : '零担'
-      const order = repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', { ...values, orderKind }, clock, stamp(), compactDate(clock))
+      const order = await repos.orders.create(shipper, i % 4 === 1 ? '2' : '3', { ...values, orderKind }, clock, stamp(), compactDate(clock))
       orderIds.push(order.objId)
       // The newest orders start where the driver's vehicle sources do: the driver hears of them.
-      if (i >= 27) tellNewCargo(seedCtx, order)
+      if (i >= 27) await tellNewCargo(seedCtx, order)
     }
-    const driverRow = repos.users.findById(driver)!
-    const shipperRow = repos.users.findById(shipper)!
+    const driverRow = (await repos.users.findById(driver))!
+    const shipperRow = (await repos.users.findById(shipper))!
     const stages = ['待装车', '待装车', '待卸车', '待卸车', '待签收', '待签收', '已完成', '已完成', '已结算', '已评价'] as const
     const waybillOf: Partial<Record<(typeof stages)[number], string>> = {}
-    for (const receiver of RECEIVERS) repos.addressPlaces.put(receiver.address, { jingd: receiver.place[0], weid: receiver.place[1] })
+    for (const receiver of RECEIVERS) await repos.addressPlaces.put(receiver.address, { jingd: receiver.place[0], weid: receiver.place[1] })
     // The consignee signs on the driver's phone, so the driver's account sent the signature.
-    repos.uploads.add({ path: pictures.signature, ownerId: driver, bytes: 0, createdAt: clock })
-    stages.forEach((stage, i) => {
+    await repos.uploads.add({ path: pictures.signature, ownerId: driver, bytes: 0, createdAt: clock })
+    for (const [i, stage] of stages.entries()) {
       step(90)
-      const waybill = takeOrder(seedCtx, driverRow, orderIds[i])
+      const waybill = await takeOrder(seedCtx, driverRow, orderIds[i])
       const yundId = waybill.objId
       waybillOf[stage] ??= yundId
       // The first completed waybill is the full proof of delivery: a recorded trip and a signature.
       const showcase = i === stages.indexOf('已完成')
-      if (stage === '待装车') return
+      if (stage === '待装车') continue
       const g = GOODS[i % GOODS.length]
       const v = vehicles[i % 2]
       const sender = SENDERS[i % SENDERS.length]
       const receiver = RECEIVERS[i % RECEIVERS.length]
       step(150)
       const loadedAt = clock
-      postStep(seedCtx, driverRow, 'zhuangz', { yundId, sijxm: '张伟', sijdh: demoAccounts.driver.phone, chephm: v.license, guachm: i % 2 ? '沪D·5821挂' : '', goodsWeight: String(g.weight), beiz: '货物已加固', picUrl: pictures.weighBill, ...postedAt(sender.place, clock) })
-      if (stage === '待卸车') return
+      await postStep(seedCtx, driverRow, 'zhuangz', { yundId, sijxm: '张伟', sijdh: demoAccounts.driver.phone, chephm: v.license, guachm: i % 2 ? '沪D·5821挂' : '', goodsWeight: String(g.weight), beiz: '货物已加固', picUrl: pictures.weighBill, ...postedAt(sender.place, clock) })
+      if (stage === '待卸车') continue
       step(420)
       // The second completed waybill was unloaded well away from its consignee's address.
       const offsetKm = i === stages.indexOf('已完成') + 1 ? 12 : 0
-      postStep(seedCtx, driverRow, 'xiec', { yundId, xiecr: receiver.person, goodsWeight: String(g.weight - 0.02), beiz: '', picUrl: pictures.weighBill, ...postedAt(receiver.place, clock, offsetKm) })
-      if (showcase) repos.track.add(yundId, tripSamples(sender.place, receiver.place, loadedAt + 5 * 60_000, clock - 5 * 60_000, `seed${i}`), clock)
-      if (stage === '待签收') return
+      await postStep(seedCtx, driverRow, 'xiec', { yundId, xiecr: receiver.person, goodsWeight: String(g.weight - 0.02), beiz: '', picUrl: pictures.weighBill, ...postedAt(receiver.place, clock, offsetKm) })
+      if (showcase) await repos.track.add(yundId, tripSamples(sender.place, receiver.place, loadedAt + 5 * 60_000, clock - 5 * 60_000, `seed${i}`), clock)
+      if (stage === '待签收') continue
       step(60)
-      postStep(seedCtx, showcase ? driverRow : shipperRow, 'qians', {
+      await postStep(seedCtx, showcase ? driverRow : shipperRow, 'qians', {
         yundId, qianssj: formatDate(clock), qiansr: receiver.person, beiz: '货物完好', picUrl: pictures.receipt,
         ...postedAt(receiver.place, clock), ...(showcase ? { qianmUrl: pictures.signature } : {}),
       })
-      if (stage === '已完成') return
+      if (stage === '已完成') continue
       step(1440)
-      postStep(seedCtx, shipperRow, 'jies', { yundId, jiessj: formatDate(clock), jiesr: '王建国', jiesbz: '按合同结算', picUrl: pictures.settlementSheet })
-      if (stage === '已结算') return
+      await postStep(seedCtx, shipperRow, 'jies', { yundId, jiessj: formatDate(clock), jiesr: '王建国', jiesbz: '按合同结算', picUrl: pictures.settlementSheet })
+      if (stage === '已结算') continue
       step(120)
-      postStep(seedCtx, shipperRow, 'pingj', { yundId, shijian: formatDate(clock), userName: '王建国', pingj: '准时送达，服务周到', pingf: 5, picUrl: '' })
-    })
+      await postStep(seedCtx, shipperRow, 'pingj', { yundId, shijian: formatDate(clock), userName: '王建国', pingj: '准时送达，服务周到', pingf: 5, picUrl: '' })
+    }
     // One order taken and then closed by its shipper, so the order list shows a state without actions.
     step(60)
-    takeOrder(seedCtx, driverRow, orderIds[stages.length])
+    await takeOrder(seedCtx, driverRow, orderIds[stages.length])
     step(30)
-    repos.orders.move(orderIds[stages.length], OrderStatus.running, OrderStatus.closed)
+    await repos.orders.move(orderIds[stages.length], OrderStatus.running, OrderStatus.closed)
     step(600)
-    repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
+    await repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
     // The demo accounts have read all but their newest few messages.
-    for (const userId of Object.values(users)) repos.messages.markOlderRead(userId, 4, clock)
-    seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
-  })()
+    for (const userId of Object.values(users)) await repos.messages.markOlderRead(userId, 4, clock)
+    await seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
+  })
 }

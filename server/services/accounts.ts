@@ -53,9 +53,9 @@ export const looksLikeMobile = (name: string): boolean => MOBILE_LIKE.test(name.
  * The account a login names. A name shaped like a mobile number means that number's holder; only
  * when nobody holds it can it be an (older) account name.
  */
-export function findLoginAccount(ctx: AppContext, account: string): UserRow | undefined {
+export async function findLoginAccount(ctx: AppContext, account: string): Promise<UserRow | undefined> {
   const { users } = ctx.repos
-  if (looksLikeMobile(account)) return users.findByPhone(account.trim().slice(-11)) ?? users.findByName(account)
+  if (looksLikeMobile(account)) return (await users.findByPhone(account.trim().slice(-11))) ?? users.findByName(account)
   return users.findByName(account)
 }
 
@@ -74,11 +74,11 @@ export interface CodeRequest {
   deviceToken?: string
 }
 
-function storeCode(ctx: AppContext, phone: string, purpose: string, caller: string): { uuid: string; code: string } {
+async function storeCode(ctx: AppContext, phone: string, purpose: string, caller: string): Promise<{ uuid: string; code: string }> {
   const code = randomDigits(CODE_DIGITS)
   const uuid = randomUUID().replace(/-/g, '')
   const now = ctx.now()
-  ctx.repos.smsCodes.create({ uuid, phone, purpose, caller, codeHash: sha256(`${uuid}:${code}`), expiresAt: now + ctx.settings.smsCodeTtlMs, createdAt: now })
+  await ctx.repos.smsCodes.create({ uuid, phone, purpose, caller, codeHash: sha256(`${uuid}:${code}`), expiresAt: now + ctx.settings.smsCodeTtlMs, createdAt: now })
   return { uuid, code }
 }
 
@@ -90,17 +90,23 @@ export async function sendSmsCode(ctx: AppContext, phone: string, purpose: strin
   // The number's limits count per caller, whichever form asks: one caller cannot use up what the
   // number's holder needs to get back in.
   const mine = `${phone}|${caller}`
-  if (!smsAddress.allows(caller)) throw fail('获取验证码过于频繁，请稍后再试')
-  if (!smsGap.allows(mine)) throw fail('验证码发送过于频繁，请稍后再试')
-  if (!smsNumber.allows(mine)) throw fail('该号码获取验证码次数过多，请稍后再试')
-  const device = asker.deviceToken ? ctx.repos.deviceTokens.resolve(asker.deviceToken, ctx.now()) : undefined
-  const holder = device !== undefined && ctx.repos.users.findById(device.userId)?.phonenumber === phone
-  if (!holder && !smsNumberDay.allows(phone)) throw fail('该号码今日获取验证码次数过多，请明天再试')
-  smsAddress.record(caller)
-  smsGap.record(mine)
-  smsNumber.record(mine)
-  smsNumberDay.record(phone)
-  const { uuid, code } = storeCode(ctx, phone, purpose, caller)
+  const device = asker.deviceToken ? await ctx.repos.deviceTokens.resolve(asker.deviceToken, ctx.now()) : undefined
+  const holder = device !== undefined && (await ctx.repos.users.findById(device.userId))?.phonenumber === phone
+  // Checked and counted as one step, the keys held on every instance.
+  await ctx.db.transaction(async () => {
+    await smsAddress.hold(caller)
+    await smsGap.hold(mine)
+    await smsNumberDay.hold(phone)
+    if (!(await smsAddress.allows(caller))) throw fail('获取验证码过于频繁，请稍后再试')
+    if (!(await smsGap.allows(mine))) throw fail('验证码发送过于频繁，请稍后再试')
+    if (!(await smsNumber.allows(mine))) throw fail('该号码获取验证码次数过多，请稍后再试')
+    if (!holder && !(await smsNumberDay.allows(phone))) throw fail('该号码今日获取验证码次数过多，请明天再试')
+    await smsAddress.record(caller)
+    await smsGap.record(mine)
+    await smsNumber.record(mine)
+    await smsNumberDay.record(phone)
+  })
+  const { uuid, code } = await storeCode(ctx, phone, purpose, caller)
   const minutes = Math.round(ctx.settings.smsCodeTtlMs / 60_000)
   await ctx.sms.send(phone, `【Travoxi货运】您的验证码是${code}，${minutes}分钟内有效。如非本人操作，请忽略本短信。`)
   return uuid
@@ -111,24 +117,24 @@ export async function sendSmsCode(ctx: AppContext, phone: string, purpose: strin
  * or not there is such an account (or it has no number), so that the answer tells a stranger nothing.
  */
 export async function sendLoginCode(ctx: AppContext, account: string, asker: CodeRequest): Promise<string> {
-  const user = findLoginAccount(ctx, account)
+  const user = await findLoginAccount(ctx, account)
   const { smsAddress, smsGap, smsNumber } = ctx.limiters
   // Held by the name asked for as well as by the number, so a known and an unknown name answer alike.
   const mine = `login:${accountKey(account, user)}|${asker.caller}`
-  if (!smsAddress.allows(asker.caller)) throw fail('获取验证码过于频繁，请稍后再试')
-  if (!smsGap.allows(mine)) throw fail('验证码发送过于频繁，请稍后再试')
-  if (!smsNumber.allows(mine)) throw fail('该号码获取验证码次数过多，请稍后再试')
+  if (!(await smsAddress.allows(asker.caller))) throw fail('获取验证码过于频繁，请稍后再试')
+  if (!(await smsGap.allows(mine))) throw fail('验证码发送过于频繁，请稍后再试')
+  if (!(await smsNumber.allows(mine))) throw fail('该号码获取验证码次数过多，请稍后再试')
   const phone = user?.status === '0' ? user.phonenumber : null
   let uuid: string
   if (phone && MOBILE.test(phone)) {
     uuid = await sendSmsCode(ctx, phone, SMS_PURPOSE.login, asker)
   } else {
-    smsAddress.record(asker.caller)
+    await smsAddress.record(asker.caller)
     // A code nobody receives, so that guessing it goes exactly as for a real one.
-    uuid = storeCode(ctx, stepUpPhone(account, user), SMS_PURPOSE.login, asker.caller).uuid
+    uuid = (await storeCode(ctx, stepUpPhone(account, user), SMS_PURPOSE.login, asker.caller)).uuid
   }
-  smsGap.record(mine)
-  smsNumber.record(mine)
+  await smsGap.record(mine)
+  await smsNumber.record(mine)
   return uuid
 }
 
@@ -141,29 +147,29 @@ function stepUpPhone(account: string, user: UserRow | undefined): string {
 interface CodeClaim { uuid: string; phone: string; code: string; purpose: string; caller: string }
 
 /** Checks a code without spending it. A wrong guess counts against the code and against the caller. */
-export function checkSmsCode(ctx: AppContext, claim: CodeClaim): SmsCodeRow {
+export async function checkSmsCode(ctx: AppContext, claim: CodeClaim): Promise<SmsCodeRow> {
   const { codeGuesses } = ctx.limiters
-  if (!codeGuesses.allows(claim.caller)) throw fail(TEXTS.codeGuesses)
-  const row = claim.uuid ? ctx.repos.smsCodes.find(claim.uuid) : undefined
+  if (!(await codeGuesses.allows(claim.caller))) throw fail(TEXTS.codeGuesses)
+  const row = claim.uuid ? await ctx.repos.smsCodes.find(claim.uuid) : undefined
   if (!row || row.purpose !== claim.purpose || row.phone !== claim.phone) throw fail('验证码无效，请重新获取')
   if (row.usedAt !== null) throw fail('验证码已使用，请重新获取')
   if (row.expiresAt <= ctx.now()) throw fail('验证码已过期，请重新获取')
   if (row.attempts >= ctx.settings.smsCodeAttempts) throw fail('验证码错误次数过多，请重新获取')
   if (sha256(`${row.uuid}:${claim.code}`) !== row.codeHash) {
-    spendAttempt(ctx, row, claim.caller)
+    await spendAttempt(ctx, row, claim.caller)
     throw fail(TEXTS.wrongCode)
   }
   return row
 }
 
 /** A code's holder used it for an answer that tells them something (a name taken): one of its tries. */
-function spendAttempt(ctx: AppContext, row: SmsCodeRow, caller: string): void {
-  ctx.repos.smsCodes.countAttempt(row.uuid)
-  ctx.limiters.codeGuesses.record(caller)
+async function spendAttempt(ctx: AppContext, row: SmsCodeRow, caller: string): Promise<void> {
+  await ctx.repos.smsCodes.countAttempt(row.uuid)
+  await ctx.limiters.codeGuesses.record(caller)
 }
 
-function spendCode(ctx: AppContext, row: SmsCodeRow): void {
-  if (!ctx.repos.smsCodes.markUsed(row.uuid, ctx.now())) throw fail('验证码已使用，请重新获取')
+async function spendCode(ctx: AppContext, row: SmsCodeRow): Promise<void> {
+  if (!(await ctx.repos.smsCodes.markUsed(row.uuid, ctx.now()))) throw fail('验证码已使用，请重新获取')
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -200,49 +206,56 @@ export async function login(ctx: AppContext, attempt: LoginAttempt): Promise<Log
 async function judgeLogin(ctx: AppContext, attempt: LoginAttempt): Promise<LoginResult> {
   const { loginAddress, loginPair, loginAccount, loginDevice } = ctx.limiters
   const { account, password, caller } = attempt
-  const user = findLoginAccount(ctx, account)
+  const user = await findLoginAccount(ctx, account)
   const now = ctx.now()
-  const device = attempt.deviceToken ? ctx.repos.deviceTokens.resolve(attempt.deviceToken, now) : undefined
+  const device = attempt.deviceToken ? await ctx.repos.deviceTokens.resolve(attempt.deviceToken, now) : undefined
   const known = device !== undefined && user !== undefined && device.userId === user.objId
-  // Counted before the check so that parallel guesses cannot overtake the count; taken back on success.
+  // Counted before the check so that parallel guesses cannot overtake the count (the keys are held
+  // while they are checked and counted, on every instance); taken back on success.
   const marks: [limiter: typeof loginAddress, mark: number][] = []
-  let code: SmsCodeRow | undefined
   const key = accountKey(account, user)
   const pair = `${key}|${caller}`
-  if (known) {
-    if (!loginDevice.allows(device.key)) throw fail(TEXTS.loginHeld)
-    marks.push([loginDevice, loginDevice.record(device.key)])
-  } else {
-    if (!loginAddress.allows(caller) || !loginPair.allows(pair)) throw fail(TEXTS.loginHeld)
-    if (!loginAccount.allows(key)) {
-      if (!attempt.smsCode || !attempt.smsUuid) throw new ServiceError(500, TEXTS.stepUp, undefined, { stepUp: 'sms' })
-      code = checkSmsCode(ctx, { uuid: attempt.smsUuid, phone: stepUpPhone(account, user), code: attempt.smsCode, purpose: SMS_PURPOSE.login, caller })
+  const stepUp = await ctx.db.transaction(async () => {
+    if (known) {
+      await loginDevice.hold(device.key)
+      if (!(await loginDevice.allows(device.key))) throw fail(TEXTS.loginHeld)
+      marks.push([loginDevice, await loginDevice.record(device.key)])
+      return false
     }
-    marks.push([loginAddress, loginAddress.record(caller)], [loginAccount, loginAccount.record(key)])
-    loginPair.record(pair)
-  }
+    await loginAddress.hold(caller)
+    await loginAccount.hold(key)
+    if (!(await loginAddress.allows(caller)) || !(await loginPair.allows(pair))) throw fail(TEXTS.loginHeld)
+    const held = !(await loginAccount.allows(key))
+    if (held && (!attempt.smsCode || !attempt.smsUuid)) throw new ServiceError(500, TEXTS.stepUp, undefined, { stepUp: 'sms' })
+    marks.push([loginAddress, await loginAddress.record(caller)], [loginAccount, await loginAccount.record(key)])
+    await loginPair.record(pair)
+    return held
+  })
+  const code = stepUp
+    ? await checkSmsCode(ctx, { uuid: attempt.smsUuid!, phone: stepUpPhone(account, user), code: attempt.smsCode!, purpose: SMS_PURPOSE.login, caller })
+    : undefined
   const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash(ctx.settings.passwordCost)))
   if (!user || !valid) {
-    if (code) spendAttempt(ctx, code, caller)
+    if (code) await spendAttempt(ctx, code, caller)
     throw fail(TEXTS.wrongLogin)
   }
   if (user.status !== '0') throw fail('该账号已注销')
-  if (needsRehash(user.passwordHash, ctx.settings.passwordCost)) ctx.repos.users.setPassword(user.objId, await hashPassword(password, ctx.settings.passwordCost))
-  return transaction(ctx.db, () => {
-    if (code) spendCode(ctx, code)
-    for (const [limiter, mark] of marks) limiter.release(mark)
-    if (!known) loginPair.reset(pair)
-    const token = ctx.repos.tokens.issue(user.objId, now + ctx.settings.tokenTtlMs)
-    const deviceToken = ctx.repos.deviceTokens.issue(user.objId, now, now + ctx.settings.deviceTokenTtlMs, known ? attempt.deviceToken : undefined)
+  if (needsRehash(user.passwordHash, ctx.settings.passwordCost)) await ctx.repos.users.setPassword(user.objId, await hashPassword(password, ctx.settings.passwordCost))
+  return transaction(ctx.db, async () => {
+    if (code) await spendCode(ctx, code)
+    for (const [limiter, mark] of marks) await limiter.release(mark)
+    if (!known) await loginPair.reset(pair)
+    const token = await ctx.repos.tokens.issue(user.objId, now + ctx.settings.tokenTtlMs)
+    const deviceToken = await ctx.repos.deviceTokens.issue(user.objId, now, now + ctx.settings.deviceTokenTtlMs, known ? attempt.deviceToken : undefined)
     return { token, deviceToken }
   })
 }
 
 /** After a proven reset the account's failed logins are forgiven everywhere. */
-function forgiveFailedLogins(ctx: AppContext, user: UserRow): void {
+async function forgiveFailedLogins(ctx: AppContext, user: UserRow): Promise<void> {
   const key = accountKey(user.userName, user)
-  ctx.limiters.loginAccount.reset(key)
-  ctx.limiters.loginPair.resetPrefix(`${key}|`)
+  await ctx.limiters.loginAccount.reset(key)
+  await ctx.limiters.loginPair.resetPrefix(`${key}|`)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -252,49 +265,52 @@ export interface AccountForm { username: string; userTel: string; password: stri
 
 export async function register(ctx: AppContext, form: AccountForm, caller: string): Promise<void> {
   const { users } = ctx.repos
-  if (!ctx.limiters.registerAddress.take(caller)) throw fail('注册过于频繁，请稍后再试')
+  if ((await ctx.limiters.registerAddress.take(caller)) === undefined) throw fail('注册过于频繁，请稍后再试')
   const account = form.username.trim()
   if (!ACCOUNT.test(account)) throw fail('账号应为2到32位的字母、数字、下划线或汉字')
   if (looksLikeMobile(account)) throw fail('账号不能是手机号，请换一个账号名')
   if (!MOBILE.test(form.userTel)) throw fail('请输入正确的手机号码')
   checkNewPassword(form.password)
-  const code = checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account, caller })
-  const taken = (): string | undefined => {
-    if (users.findByName(account)) return `账号“${account}”已存在`
-    if (users.findByPhone(form.userTel) || users.findByName(form.userTel)) return '该手机号已注册'
+  const code = await checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account, caller })
+  const taken = async (): Promise<string | undefined> => {
+    if (await users.findByName(account)) return `账号“${account}”已存在`
+    if ((await users.findByPhone(form.userTel)) || (await users.findByName(form.userTel))) return '该手机号已注册'
     return undefined
   }
-  const early = taken()
+  const early = await taken()
   if (early) {
-    spendAttempt(ctx, code, caller)
+    await spendAttempt(ctx, code, caller)
     throw fail(early)
   }
   const passwordHash = await hashPassword(form.password, ctx.settings.passwordCost)
-  transaction(ctx.db, () => {
-    const late = taken()
+  await transaction(ctx.db, async () => {
+    // Two registrations of one name or number at once: the second waits here and then finds it taken.
+    await ctx.db.lockName(`account:${account.toLowerCase()}`)
+    await ctx.db.lockName(`account:${form.userTel}`)
+    const late = await taken()
     if (late) throw fail(late)
-    spendCode(ctx, code)
-    users.create({ userName: account, nickName: account, phonenumber: form.userTel, passwordHash, createTime: formatDateTime(ctx.now()) })
+    await spendCode(ctx, code)
+    await users.create({ userName: account, nickName: account, phonenumber: form.userTel, passwordHash, createTime: formatDateTime(ctx.now()) })
   })
 }
 
 async function setNewPassword(ctx: AppContext, user: UserRow, password: string, code: SmsCodeRow): Promise<void> {
   const passwordHash = await hashPassword(password, ctx.settings.passwordCost)
-  transaction(ctx.db, () => {
-    spendCode(ctx, code)
-    ctx.repos.users.setPassword(user.objId, passwordHash)
-    ctx.repos.tokens.revokeAll(user.objId)
+  await transaction(ctx.db, async () => {
+    await spendCode(ctx, code)
+    await ctx.repos.users.setPassword(user.objId, passwordHash)
+    await ctx.repos.tokens.revokeAll(user.objId)
   })
-  forgiveFailedLogins(ctx, user)
+  await forgiveFailedLogins(ctx, user)
 }
 
 /** The reset form: account, its mobile number and a code sent to that number. */
 export async function resetPassword(ctx: AppContext, form: AccountForm, caller: string): Promise<void> {
   checkNewPassword(form.password)
-  const code = checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account, caller })
-  const user = findLoginAccount(ctx, form.username.trim())
+  const code = await checkSmsCode(ctx, { uuid: form.uuid, phone: form.userTel, code: form.code, purpose: SMS_PURPOSE.account, caller })
+  const user = await findLoginAccount(ctx, form.username.trim())
   if (!user || user.phonenumber !== form.userTel || user.status !== '0') {
-    spendAttempt(ctx, code, caller)
+    await spendAttempt(ctx, code, caller)
     throw fail('账号与手机号不匹配')
   }
   await setNewPassword(ctx, user, form.password, code)
@@ -307,11 +323,11 @@ export async function resetPassword(ctx: AppContext, form: AccountForm, caller: 
  */
 export async function legacyResetPassword(ctx: AppContext, phone: string, password: string, code: string, caller: string, uuid = ''): Promise<UserRow> {
   checkNewPassword(password)
-  const named = uuid || ctx.repos.smsCodes.latestFrom(phone, SMS_PURPOSE.legacyReset, caller)?.uuid || ''
-  const row = checkSmsCode(ctx, { uuid: named, phone, code, purpose: SMS_PURPOSE.legacyReset, caller })
-  const user = ctx.repos.users.findByPhone(phone)
+  const named = uuid || (await ctx.repos.smsCodes.latestFrom(phone, SMS_PURPOSE.legacyReset, caller))?.uuid || ''
+  const row = await checkSmsCode(ctx, { uuid: named, phone, code, purpose: SMS_PURPOSE.legacyReset, caller })
+  const user = await ctx.repos.users.findByPhone(phone)
   if (!user || user.status !== '0') {
-    spendAttempt(ctx, row, caller)
+    await spendAttempt(ctx, row, caller)
     throw fail('该手机号没有可用的账号')
   }
   await setNewPassword(ctx, user, password, row)
@@ -324,19 +340,19 @@ export async function legacyResetPassword(ctx: AppContext, phone: string, passwo
 /** Checks the current password of a signed-in user, within the limit of wrong guesses. */
 async function proveCurrentPassword(ctx: AppContext, user: UserRow, password: string, wrongText: string): Promise<void> {
   const { oldPassword } = ctx.limiters
-  if (!oldPassword.allows(user.objId)) throw fail('密码错误次数过多，请15分钟后再试')
-  const mark = oldPassword.record(user.objId)
+  const mark = await oldPassword.take(user.objId)
+  if (mark === undefined) throw fail('密码错误次数过多，请15分钟后再试')
   if (!(await verifyPassword(password, user.passwordHash))) throw fail(wrongText)
-  oldPassword.release(mark)
+  await oldPassword.release(mark)
 }
 
 export async function changePassword(ctx: AppContext, user: UserRow, token: string, oldPassword: string, newPassword: string): Promise<void> {
   await proveCurrentPassword(ctx, user, oldPassword, '修改密码失败，旧密码错误')
   checkNewPassword(newPassword)
   if (newPassword === oldPassword) throw fail('新密码不能与旧密码相同')
-  ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword, ctx.settings.passwordCost))
+  await ctx.repos.users.setPassword(user.objId, await hashPassword(newPassword, ctx.settings.passwordCost))
   // Other sessions end; this one stays signed in.
-  ctx.repos.tokens.revokeOthers(user.objId, token)
+  await ctx.repos.tokens.revokeOthers(user.objId, token)
 }
 
 /**
@@ -364,17 +380,18 @@ export async function changePhone(ctx: AppContext, user: UserRow, phone: string,
   const oldUuid = proofText(proof.oldUuid)
   const byOldNumber = Boolean(oldCode && oldUuid && user.phonenumber)
   if (!byOldNumber && !password) throw fail(TEXTS.phoneProof)
-  if (!ctx.limiters.phoneChange.allows(user.objId)) throw fail('修改手机号过于频繁，请稍后再试')
+  if (!(await ctx.limiters.phoneChange.allows(user.objId))) throw fail('修改手机号过于频繁，请稍后再试')
   const owner = byOldNumber
-    ? checkSmsCode(ctx, { uuid: oldUuid, phone: user.phonenumber!, code: oldCode, purpose: SMS_PURPOSE.account, caller })
+    ? await checkSmsCode(ctx, { uuid: oldUuid, phone: user.phonenumber!, code: oldCode, purpose: SMS_PURPOSE.account, caller })
     : (await proveCurrentPassword(ctx, user, password, '密码错误，不能修改手机号'), undefined)
-  const fresh = code || uuid ? checkSmsCode(ctx, { uuid, phone, code, purpose: SMS_PURPOSE.account, caller }) : undefined
-  ctx.limiters.phoneChange.record(user.objId)
-  transaction(ctx.db, () => {
+  const fresh = code || uuid ? await checkSmsCode(ctx, { uuid, phone, code, purpose: SMS_PURPOSE.account, caller }) : undefined
+  await ctx.limiters.phoneChange.record(user.objId)
+  await transaction(ctx.db, async () => {
     const { users } = ctx.repos
-    const holder = users.findByPhone(phone) ?? users.findByName(phone)
+    await ctx.db.lockName(`account:${phone}`)
+    const holder = (await users.findByPhone(phone)) ?? (await users.findByName(phone))
     if (holder && holder.objId !== user.objId) throw fail('该手机号已被其他账号使用')
-    for (const row of [owner, fresh]) if (row) spendCode(ctx, row)
-    users.setPhone(user.objId, phone)
+    for (const row of [owner, fresh]) if (row) await spendCode(ctx, row)
+    await users.setPhone(user.objId, phone)
   })
 }

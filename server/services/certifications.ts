@@ -81,39 +81,50 @@ export function certificationRepo(ctx: AppContext, kind: CertKind): Certificatio
 }
 
 /** The user's record, or, never submitted, the blank record the form starts from (without objId). */
-export function ownCertification(ctx: AppContext, kind: CertKind, user: UserRow): Row {
-  const stored = certificationRepo(ctx, kind).ofOwner(user.objId)
+export async function ownCertification(ctx: AppContext, kind: CertKind, user: UserRow): Promise<Row> {
+  const stored = await certificationRepo(ctx, kind).ofOwner(user.objId)
   return stored ? publicRow(stored) : { ...blankRecord(CERTIFICATIONS[kind].layout), status: CertStatus.draft, shenhyj: '' }
 }
 
-export function submitCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): void {
+export async function submitCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): Promise<void> {
   const repo = certificationRepo(ctx, kind)
-  if (repo.ofOwner(user.objId)) throw fail('已提交过认证，请勿重复提交')
-  repo.create(user.objId, checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body), new Date(ctx.now())), CertStatus.pending, formatDateTime(ctx.now()))
+  const values = checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body), new Date(ctx.now()))
+  await ctx.db.transaction(async () => {
+    // A second submission sent at once waits for the first and is then refused, not stored twice.
+    await ctx.repos.users.lock(user.objId)
+    if (await repo.ofOwner(user.objId)) throw fail('已提交过认证，请勿重复提交')
+    await repo.create(user.objId, values, CertStatus.pending, formatDateTime(ctx.now()))
+  })
 }
 
 /** A change goes back to review, whatever state the record was in. */
-export function changeCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): void {
+export async function changeCertification(ctx: AppContext, kind: CertKind, user: UserRow, body: Row): Promise<void> {
   const repo = certificationRepo(ctx, kind)
-  const stored = repo.ofOwner(user.objId)
-  if (!stored || (body.objId && body.objId !== stored.objId)) throw notFound('认证记录不存在')
-  if (stored.status === CertStatus.pending) throw fail('认证正在审核中，请耐心等待')
-  repo.update(user.objId, checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body), new Date(ctx.now())), CertStatus.pending)
+  const values = checkValues(kind, pickRecord(CERTIFICATIONS[kind].layout, body), new Date(ctx.now()))
+  await ctx.db.transaction(async () => {
+    await ctx.repos.users.lock(user.objId)
+    const stored = await repo.ofOwner(user.objId)
+    if (!stored || (body.objId && body.objId !== stored.objId)) throw notFound('认证记录不存在')
+    if (stored.status === CertStatus.pending) throw fail('认证正在审核中，请耐心等待')
+    await repo.update(user.objId, values, CertStatus.pending)
+  })
 }
 
 /** Every record that waits for review, oldest first within its kind. */
-export function pendingCertifications(ctx: AppContext): { kind: CertKind; record: Row & { objId: string; ownerId: string } }[] {
-  return CERT_KINDS.flatMap((kind) => certificationRepo(ctx, kind).pending().map((record) => ({ kind, record })))
+export async function pendingCertifications(ctx: AppContext): Promise<{ kind: CertKind; record: Row & { objId: string; ownerId: string } }[]> {
+  const out: { kind: CertKind; record: Row & { objId: string; ownerId: string } }[] = []
+  for (const kind of CERT_KINDS) for (const record of await certificationRepo(ctx, kind).pending()) out.push({ kind, record })
+  return out
 }
 
 /** Shared by the review route and the review command. */
-export function reviewCertification(ctx: AppContext, kind: CertKind, objId: string, action: ReviewAction, remark: string): void {
+export async function reviewCertification(ctx: AppContext, kind: CertKind, objId: string, action: ReviewAction, remark: string): Promise<void> {
   const repo = certificationRepo(ctx, kind)
-  if (!repo.get(objId)) throw notFound('认证记录不存在')
+  if (!(await repo.get(objId))) throw notFound('认证记录不存在')
   if (action === 'return' && !remark.trim()) throw fail('退回修改时请填写审核意见')
   const status = action === 'approve' ? CertStatus.approved : CertStatus.returned
-  transaction(ctx.db, () => {
-    if (!repo.review(objId, status, remark.trim())) throw fail('该认证不在待审核状态')
-    tellReviewed(ctx, kind, repo.get(objId)!.ownerId, status, remark.trim())
+  await transaction(ctx.db, async () => {
+    if (!(await repo.review(objId, status, remark.trim()))) throw fail('该认证不在待审核状态')
+    await tellReviewed(ctx, kind, (await repo.get(objId))!.ownerId, status, remark.trim())
   })
 }

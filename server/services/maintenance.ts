@@ -6,29 +6,40 @@ import { sweepUploads } from './uploads'
 
 const DAY = 24 * 3600_000
 
-export function runMaintenance(ctx: AppContext): void {
+export async function runMaintenance(ctx: AppContext): Promise<void> {
   const now = ctx.now()
-  ctx.repos.tokens.purgeExpired(now)
-  ctx.repos.deviceTokens.purgeExpired(now)
+  await ctx.repos.tokens.purgeExpired(now)
+  await ctx.repos.deviceTokens.purgeExpired(now)
   // A day past expiry a code can no longer be used nor count as the latest of its number.
-  ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
-  for (const limiter of Object.values(ctx.limiters)) limiter.sweep()
-  sweepUploads(ctx)
-  ctx.repos.messages.prune(now)
-  remindExpiring(ctx)
+  await ctx.repos.smsCodes.purgeExpiredBefore(now - DAY)
+  for (const limiter of Object.values(ctx.limiters)) await limiter.sweep()
+  await sweepUploads(ctx)
+  await ctx.repos.messages.prune(now)
+  await remindExpiring(ctx)
 }
 
-/** Starts the periodic run; the returned function stops it. */
-export function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (error: unknown) => void): () => void {
+/**
+ * Starts the periodic run; the returned function stops it and waits for a run under way. Several
+ * instances on one database take turns: a run starts only in the instance that takes the lock, the
+ * others skip that round.
+ */
+export async function scheduleMaintenance(ctx: AppContext, everyMs: number, onError: (error: unknown) => void): Promise<() => Promise<void>> {
+  let running: Promise<void> | undefined
+  let stopped = false
   const run = () => {
-    try {
-      runMaintenance(ctx)
-    } catch (error) {
-      onError(error)
-    }
+    if (running || stopped) return
+    running = ctx.db.exclusive('travoxi:maintenance', () => runMaintenance(ctx), { wait: false })
+      .then(() => undefined, onError)
+      .finally(() => { running = undefined })
   }
+  // The first run is over before the service answers: a reminder due today is there at start.
   run()
+  await running
   const timer = setInterval(run, everyMs)
   timer.unref()
-  return () => clearInterval(timer)
+  return async () => {
+    stopped = true
+    clearInterval(timer)
+    await running
+  }
 }

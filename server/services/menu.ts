@@ -13,16 +13,18 @@ const CLOSING_FORMS: Record<string, 'jies' | 'pingj'> = {
 /** The list of waiting waybills, for the step named in its query. */
 const CHOOSER = '/pages/yund/xuanzYund'
 
-export function menuFor(ctx: AppContext, userId: string): MenuGroup[] {
-  return ctx.repos.content.menu().map((group) => ({
+export async function menuFor(ctx: AppContext, userId: string): Promise<MenuGroup[]> {
+  const waiting: Partial<Record<'jies' | 'pingj', ReturnType<typeof ctx.repos.waybills.waitingFor>>> = {}
+  const groups = await ctx.repos.content.menu()
+  return Promise.all(groups.map(async (group) => ({
     ...group,
-    children: group.children.map((entry) => {
+    children: await Promise.all(group.children.map(async (entry) => {
       const route = entry.url.split('?')[0]
       const step = CLOSING_FORMS[route]
       if (!step) return entry
-      const { rows, total } = ctx.repos.waybills.waitingFor(userId, step, { pageNum: 1, pageSize: 1 })
+      const { rows, total } = await (waiting[step] ??= ctx.repos.waybills.waitingFor(userId, step, { pageNum: 1, pageSize: 1 }))
       if (total > 1) return { ...entry, url: `${CHOOSER}?step=${step}` }
       return rows[0] ? { ...entry, url: `${route}?objId=${encodeURIComponent(rows[0].objId)}` } : entry
-    }),
-  }))
+    })),
+  })))
 }

@@ -24,10 +24,10 @@ const ROUTE_MEMORY_MS = 30 * DAY
 /** Carriers looked at for one new order. */
 const CARGO_CANDIDATES = 200
 
-export function tell(ctx: AppContext, userId: string, message: NewMessage): void {
+export async function tell(ctx: AppContext, userId: string, message: NewMessage): Promise<void> {
   const now = ctx.now()
-  ctx.repos.messages.add(userId, message, now, formatDateTime(now))
-  ctx.live.nudge()
+  await ctx.repos.messages.add(userId, message, now, formatDateTime(now))
+  await ctx.db.afterCommit(() => ctx.live.nudge())
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim())
@@ -49,8 +49,8 @@ const routeText = (from: unknown, to: unknown): string => {
 }
 
 /** To the shipper: a driver took the order. */
-export function tellAccepted(ctx: AppContext, order: OrderRow, waybill: WaybillRow, carrierName: string): void {
-  tell(ctx, order.ownerId, {
+export async function tellAccepted(ctx: AppContext, order: OrderRow, waybill: WaybillRow, carrierName: string): Promise<void> {
+  await tell(ctx, order.ownerId, {
     msgType: MessageType.accepted, title: '订单已被接单',
     content: `${carrierName}承接了您的订单${order.orderNum}（${text(order.goodsName)}，${routeText(order.fahrdz, order.shouhrdz)}），运单号${waybill.yundNum}，待装车`,
     linkType: 'yund', linkId: waybill.objId,
@@ -58,7 +58,7 @@ export function tellAccepted(ctx: AppContext, order: OrderRow, waybill: WaybillR
 }
 
 /** After the first post of a step: the shipper hears of the goods' road, the carrier of money and scores. */
-export function tellStep(ctx: AppContext, step: StepName, waybill: WaybillRow, values: Values): void {
+export async function tellStep(ctx: AppContext, step: StepName, waybill: WaybillRow, values: Values): Promise<void> {
   const link = { linkType: 'yund', linkId: waybill.objId }
   const num = waybill.yundNum
   switch (step) {
@@ -78,7 +78,7 @@ export function tellStep(ctx: AppContext, step: StepName, waybill: WaybillRow, v
         content: `运单${num}已由${text(values.qiansr)}签收，请及时结算运费`,
       })
     case 'jies':
-      tell(ctx, waybill.carrierId, {
+      await tell(ctx, waybill.carrierId, {
         msgType: MessageType.settled, title: '运费已结算', ...link,
         content: `运单${num}已结算，${text(values.jiesje)}元已入账您的钱包`,
       })
@@ -98,18 +98,18 @@ export function tellStep(ctx: AppContext, step: StepName, waybill: WaybillRow, v
  * A new open order: carriers whose waybills or vehicle sources of the last days start in the same
  * city hear of it, a few times a day at most, never the one who published it.
  */
-export function tellNewCargo(ctx: AppContext, order: OrderRow): void {
+export async function tellNewCargo(ctx: AppContext, order: OrderRow): Promise<void> {
   const city = cityOf(order.fahrdz)
   if (!city) return
   const now = ctx.now()
-  const carriers = ctx.repos.messages.carriersStartingIn(city, now - ROUTE_MEMORY_MS, CARGO_CANDIDATES)
+  const carriers = await ctx.repos.messages.carriersStartingIn(city, now - ROUTE_MEMORY_MS, CARGO_CANDIDATES)
   const told = new Set<string>([order.ownerId])
   for (const { userId, address } of carriers) {
     if (told.has(userId) || cityOf(address) !== city) continue
     told.add(userId)
-    if (ctx.repos.messages.countOfTypeSince(userId, MessageType.cargo, now - DAY) >= CARGO_MESSAGES_PER_DAY) continue
+    if ((await ctx.repos.messages.countOfTypeSince(userId, MessageType.cargo, now - DAY)) >= CARGO_MESSAGES_PER_DAY) continue
     const weight = text(order.goodsWeight)
-    tell(ctx, userId, {
+    await tell(ctx, userId, {
       msgType: MessageType.cargo, title: `新货源：${city}出发`,
       content: `${routeText(order.fahrdz, order.shouhrdz)}，${text(order.goodsName)}${weight ? `${weight}吨` : ''}，在您常跑的线路上，点击查看并接单`,
       linkType: 'huoy', linkId: order.objId,
@@ -118,10 +118,10 @@ export function tellNewCargo(ctx: AppContext, order: OrderRow): void {
 }
 
 /** To the applicant: the review's outcome, with the remark of a return. */
-export function tellReviewed(ctx: AppContext, kind: CertKind, ownerId: string, status: string, remark: string): void {
+export async function tellReviewed(ctx: AppContext, kind: CertKind, ownerId: string, status: string, remark: string): Promise<void> {
   const title = CERTIFICATIONS[kind].title
   const approved = status === CertStatus.approved
-  tell(ctx, ownerId, {
+  await tell(ctx, ownerId, {
     msgType: MessageType.certification, title: approved ? `${title}已通过` : `${title}被退回`,
     content: approved ? `您提交的${title}已审核通过` : `您提交的${title}需要修改，审核意见：${remark}`,
     linkType: 'renz', linkId: kind,
@@ -146,21 +146,22 @@ function daysBetween(from: string, to: string): number {
  * out, each reminder once; a service that was down on the day sends it late while the document is
  * still valid, and only the nearest one that is due.
  */
-export function remindExpiring(ctx: AppContext): void {
+export async function remindExpiring(ctx: AppContext): Promise<void> {
   const now = ctx.now()
   const today = formatDate(now)
   const horizon = formatDate(now + REMINDER_DAYS[0] * DAY)
   for (const { kind, table, document } of EXPIRING) {
-    for (const { ownerId, lastDay } of ctx.repos.messages.expiringCertifications(table, CertStatus.approved, today, horizon)) {
+    for await (const { ownerId, lastDay } of ctx.repos.messages.expiringCertifications(table, CertStatus.approved, today, horizon)) {
       if (!/^\d{4}-\d{2}-\d{2}$/.test(lastDay)) continue
       const left = daysBetween(today, lastDay)
       if (!Number.isFinite(left) || left < 0) continue
       const due = REMINDER_DAYS.filter((days) => left <= days)
       // Every due reminder is spent; a message is written when the nearest one was not spent before.
-      const fresh = due.map((days) => ctx.repos.messages.firstReminder(ownerId, `${kind}:${lastDay}:${days}`, now))
+      const fresh: boolean[] = []
+      for (const days of due) fresh.push(await ctx.repos.messages.firstReminder(ownerId, `${kind}:${lastDay}:${days}`, now))
       if (!fresh[fresh.length - 1]) continue
       const certification = CERTIFICATIONS[kind].title
-      tell(ctx, ownerId, {
+      await tell(ctx, ownerId, {
         msgType: MessageType.expiry, title: `${document}即将到期`,
         content: left === 0
           ? `您的${document}今天（${lastDay}）到期，请尽快更新${certification}`

@@ -8,9 +8,9 @@ import type { UserRow } from '../repos/users'
 
 const UPLOADED_PICTURE = /^\/profile\/upload(\/[A-Za-z0-9_-]+)+\.(png|jpg|gif|webp)$/
 
-export function checkSignature(ctx: AppContext, user: UserRow, stored: Row | undefined, signature: SqlValue | undefined): void {
+export async function checkSignature(ctx: AppContext, user: UserRow, stored: Row | undefined, signature: SqlValue | undefined): Promise<void> {
   if (signature === '' || signature === null || signature === undefined) return
   if (stored && stored.qianmUrl === signature) return
   const path = String(signature)
-  if (!UPLOADED_PICTURE.test(path) || ctx.repos.uploads.ownerOf(path) !== user.objId) throw fail('签名图片无效，请重新签名')
+  if (!UPLOADED_PICTURE.test(path) || (await ctx.repos.uploads.ownerOf(path)) !== user.objId) throw fail('签名图片无效，请重新签名')
 }

@@ -22,17 +22,19 @@ export const TRACK_LIMITS = {
 }
 
 /** Stores a batch for the waybill; only its carrier may send one, once loaded and until settled. */
-export function saveTrack(ctx: AppContext, user: UserRow, yundId: string, points: readonly TrackPoint[]): TrackBatchResult {
+export async function saveTrack(ctx: AppContext, user: UserRow, yundId: string, points: readonly TrackPoint[]): Promise<TrackBatchResult> {
   if (points.length > TRACK_LIMITS.batch) throw fail(`每次最多上传${TRACK_LIMITS.batch}个位置`)
-  const waybill = involvedWaybill(ctx, user, yundId)
+  const waybill = await involvedWaybill(ctx, user, yundId)
   if (waybill.carrierId !== user.objId) throw fail('只有承运方可以上传位置')
-  if (!ctx.limiters.trackBatch.take(user.objId)) throw fail('上传过于频繁，请稍后再试')
-  return transaction(ctx.db, () => {
-    const loading = ctx.repos.steps.zhuangz.get(yundId)
+  if ((await ctx.limiters.trackBatch.take(user.objId)) === undefined) throw fail('上传过于频繁，请稍后再试')
+  return transaction(ctx.db, async () => {
+    // Batches of one waybill are added one after the other, so its limit holds across instances.
+    await ctx.repos.waybills.getLocked(yundId)
+    const loading = await ctx.repos.steps.zhuangz.get(yundId)
     if (!loading) throw fail('运单尚未装车，不能上传位置')
-    if (ctx.repos.steps.jies.get(yundId)) throw fail('运单已结算，不能再上传位置')
+    if (await ctx.repos.steps.jies.get(yundId)) throw fail('运单已结算，不能再上传位置')
     const now = ctx.now()
-    const unloading = ctx.repos.steps.xiec.get(yundId)
+    const unloading = await ctx.repos.steps.xiec.get(yundId)
     const from = (beijingTextToMs(String(loading.createTime)) ?? now) - TRACK_LIMITS.slackMs
     const until = (unloading ? beijingTextToMs(String(unloading.createTime)) ?? now : now) + TRACK_LIMITS.slackMs
     const seen = new Set<string>()
@@ -43,15 +45,15 @@ export function saveTrack(ctx: AppContext, user: UserRow, yundId: string, points
       const accuracy = typeof p.dingwjd === 'number' && p.dingwjd >= 0 && p.dingwjd <= MAX_ACCURACY_M ? p.dingwjd : null
       rows.push({ pointId: p.id, jingd: p.jingd, weid: p.weid, dingwjd: accuracy, sj: p.sj })
     }
-    const room = Math.max(0, TRACK_LIMITS.waybill - ctx.repos.track.count(yundId))
-    const saved = ctx.repos.track.add(yundId, rows.slice(0, room), now)
+    const room = Math.max(0, TRACK_LIMITS.waybill - (await ctx.repos.track.count(yundId)))
+    const saved = await ctx.repos.track.add(yundId, rows.slice(0, room), now)
     return { saved, skipped: points.length - saved }
   })
 }
 
 /** The waybill's samples in the order they were taken; any party of the waybill may read them. */
-export function readTrack(ctx: AppContext, user: UserRow, yundId: string): TrackPoint[] {
-  const waybill = involvedWaybill(ctx, user, yundId)
-  return ctx.repos.track.list(waybill.objId, TRACK_LIMITS.waybill)
+export async function readTrack(ctx: AppContext, user: UserRow, yundId: string): Promise<TrackPoint[]> {
+  const waybill = await involvedWaybill(ctx, user, yundId)
+  return (await ctx.repos.track.list(waybill.objId, TRACK_LIMITS.waybill))
     .map(({ pointId, jingd, weid, dingwjd, sj }) => ({ id: pointId, jingd, weid, dingwjd, sj }))
 }

@@ -10,14 +10,14 @@ import { BANK_CARD } from '../layouts'
 import { fenToText } from '../lib/figures'
 import type { MovementType } from '../repos/movements'
 
-export function walletSummary(ctx: AppContext, userId: string): WalletSummary {
+export async function walletSummary(ctx: AppContext, userId: string): Promise<WalletSummary> {
   const { movements } = ctx.repos
-  const income = movements.income(userId, formatDate(ctx.now()))
-  return { jine: fenToText(movements.balanceFen(userId)), jinrsr: fenToText(income.todayFen), leijsr: fenToText(income.totalFen) }
+  const income = await movements.income(userId, formatDate(ctx.now()))
+  return { jine: fenToText(await movements.balanceFen(userId)), jinrsr: fenToText(income.todayFen), leijsr: fenToText(income.totalFen) }
 }
 
-export function statement(ctx: AppContext, userId: string, type: string | undefined, page: Page): { rows: (StatementEntry & { objId: string })[]; total: number } {
-  const { rows, total } = ctx.repos.movements.list(userId, type, page)
+export async function statement(ctx: AppContext, userId: string, type: string | undefined, page: Page): Promise<{ rows: (StatementEntry & { objId: string })[]; total: number }> {
+  const { rows, total } = await ctx.repos.movements.list(userId, type, page)
   return {
     rows: rows.map((row) => ({
       objId: row.objId, createTime: row.createTime, type: row.type, jine: fenToText(row.amountFen),
@@ -28,17 +28,18 @@ export function statement(ctx: AppContext, userId: string, type: string | undefi
 }
 
 /** A movement of the user's money; call inside the transaction that causes it. */
-export function recordMovement(
+export async function recordMovement(
   ctx: AppContext, userId: string, entry: { type: MovementType; amountFen: number; yundId?: string; yundNum?: string; itemName?: string },
-): void {
+): Promise<void> {
   const now = ctx.now()
-  ctx.repos.movements.add(userId, entry, now, formatDateTime(now))
+  await ctx.repos.users.lock(userId)
+  await ctx.repos.movements.add(userId, entry, now, formatDateTime(now))
 }
 
 export const BLANK_BANK_CARD = { yinhName: '', yinhHaom: '', defaults: '0' }
 
 /** The user's first card becomes the default. */
-export function addBankCard(ctx: AppContext, userId: string, body: Row): void {
+export async function addBankCard(ctx: AppContext, userId: string, body: Row): Promise<void> {
   const values = pickRecord(BANK_CARD, body)
   checkRequired(BANK_CARD, values)
   const name = String(values.yinhName).trim()
@@ -47,23 +48,31 @@ export function addBankCard(ctx: AppContext, userId: string, body: Row): void {
   // Bank card numbers in use here run from 16 to 19 digits.
   if (!/^\d{16,19}$/.test(number)) throw fail('请填写正确的银行卡号')
   const { bankCards } = ctx.repos
-  transaction(ctx.db, () => {
-    const first = bankCards.count(userId) === 0
+  // Every change of an owner's cards holds the owner first, so that cards added, chosen or removed
+  // at once through any instance still leave exactly one default.
+  await transaction(ctx.db, async () => {
+    await ctx.repos.users.lock(userId)
+    const first = (await bankCards.count(userId)) === 0
     const now = ctx.now()
-    bankCards.create(userId, { yinhName: name, yinhHaom: number, defaults: first ? '1' : '0' }, now, formatDateTime(now))
+    await bankCards.create(userId, { yinhName: name, yinhHaom: number, defaults: first ? '1' : '0' }, now, formatDateTime(now))
   })
 }
 
-export function makeDefaultCard(ctx: AppContext, userId: string, objId: string): void {
-  if (!transaction(ctx.db, () => ctx.repos.bankCards.setDefault(userId, objId))) throw notFound('银行卡不存在')
+export async function makeDefaultCard(ctx: AppContext, userId: string, objId: string): Promise<void> {
+  const done = await transaction(ctx.db, async () => {
+    await ctx.repos.users.lock(userId)
+    return ctx.repos.bankCards.setDefault(userId, objId)
+  })
+  if (!done) throw notFound('银行卡不存在')
 }
 
 /** Removing the default card hands the default to the newest card left. */
-export function deleteBankCard(ctx: AppContext, userId: string, objId: string): void {
+export async function deleteBankCard(ctx: AppContext, userId: string, objId: string): Promise<void> {
   const { bankCards } = ctx.repos
-  const done = transaction(ctx.db, () => {
-    if (!bankCards.delete(userId, objId)) return false
-    bankCards.ensureDefault(userId)
+  const done = await transaction(ctx.db, async () => {
+    await ctx.repos.users.lock(userId)
+    if (!(await bankCards.delete(userId, objId))) return false
+    await bankCards.ensureDefault(userId)
     return true
   })
   if (!done) throw notFound('银行卡不存在')

@@ -44,15 +44,15 @@ export interface StepSpec<Field extends string = string> {
   to?: string
   log: (record: Values) => string
   /** Fills the blank record a form starts from. */
-  blank?: (step: StepContext, record: Row) => void
+  blank?: (step: StepContext, record: Row) => void | Promise<void>
   /** Completes the posted values before they are checked; `stored` is the record already there. */
-  prepare?: (step: StepContext & { stored: Row | undefined }, values: Values) => void
+  prepare?: (step: StepContext & { stored: Row | undefined }, values: Values) => void | Promise<void>
   /** Checks beyond the layout's own; `user` posts the record over `stored`. */
-  check?: (step: StepContext & { user: UserRow; stored: Row | undefined }, values: Values) => void
+  check?: (step: StepContext & { user: UserRow; stored: Row | undefined }, values: Values) => void | Promise<void>
   /** Runs after the first post of the step, in the same transaction. */
-  done?: (step: StepContext, values: Values) => void
+  done?: (step: StepContext, values: Values) => void | Promise<void>
   /** Sent beside the record when a form reads it. */
-  beside?: (step: StepContext) => Row
+  beside?: (step: StepContext) => Row | Promise<Row>
 }
 
 /** Every step record keeps its photos in `picUrl`, a long list of paths. */
@@ -90,8 +90,8 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
       ...STEP_CHECKS.xiec,
     })),
     by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
-    check: ({ ctx, waybill }, values) => checkWeighed({
-      declared: waybill.goodsWeight, loaded: ctx.repos.steps.zhuangz.get(waybill.objId)?.goodsWeight ?? undefined,
+    check: async ({ ctx, waybill }, values) => checkWeighed({
+      declared: waybill.goodsWeight, loaded: (await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight ?? undefined,
       weighed: values.goodsWeight, tolerancePercent: ctx.settings.weightTolerancePercent,
     }),
     log: (r) => `卸车完成，卸货人${String(r.xiecr)}，磅重${String(r.goodsWeight)}吨，待签收`,
@@ -112,8 +112,8 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     by: 'either', from: WaybillStatus.signing, to: WaybillStatus.done,
     log: (r) => `${String(r.qiansr)}已签收，运单完成`,
     check: ({ ctx, user, stored }, values) => checkSignature(ctx, user, stored, values.qianmUrl),
-    done({ ctx, waybill }) {
-      if (ctx.repos.waybills.unfinishedOfOrder(waybill.orderId) === 0) ctx.repos.orders.move(waybill.orderId, OrderStatus.running, OrderStatus.done)
+    async done({ ctx, waybill }) {
+      if ((await ctx.repos.waybills.unfinishedOfOrder(waybill.orderId)) === 0) await ctx.repos.orders.move(waybill.orderId, OrderStatus.running, OrderStatus.done)
     },
   },
   jies: {
@@ -125,11 +125,11 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.jiesr)}完成结算，金额${String(r.jiesje)}元`,
     // The amount is the service's own: what the form sends in `jiesje` is never taken.
-    blank: ({ ctx, waybill }, record) => void (record.jiesje = fenToText(settlementFen(ctx, waybill))),
-    prepare: ({ ctx, waybill }, values) => void (values.jiesje = fenToText(settlementFen(ctx, waybill))),
-    beside: ({ ctx, waybill }) => ({ jiesBasis: settlementBasis(ctx, waybill) }),
-    done({ ctx, waybill }, values) {
-      recordMovement(ctx, waybill.carrierId, {
+    blank: async ({ ctx, waybill }, record) => void (record.jiesje = fenToText(await settlementFen(ctx, waybill))),
+    prepare: async ({ ctx, waybill }, values) => void (values.jiesje = fenToText(await settlementFen(ctx, waybill))),
+    beside: async ({ ctx, waybill }) => ({ jiesBasis: await settlementBasis(ctx, waybill) }),
+    async done({ ctx, waybill }, values) {
+      await recordMovement(ctx, waybill.carrierId, {
         type: '收入', amountFen: yuanToFen(values.jiesje)!, yundId: waybill.objId, yundNum: waybill.yundNum,
         itemName: String(waybill.shouhr || waybill.shouhf || ''),
       })
@@ -145,9 +145,9 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.userName)}评价：${String(r.pingf)}分`,
     // The evaluation is signed by the one who writes it: never with a name the carrier goes by.
-    check({ ctx, waybill }, values) {
+    async check({ ctx, waybill }, values) {
       const signer = String(values.userName).trim()
-      if (carrierNames(ctx, waybill).includes(signer)) throw fail('评价人应填写您自己的名字，不能使用承运方的名字')
+      if ((await carrierNames(ctx, waybill)).includes(signer)) throw fail('评价人应填写您自己的名字，不能使用承运方的名字')
     },
   },
 }
@@ -155,11 +155,11 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
 export const STEP_NAMES = Object.keys(STEPS) as StepName[]
 
 /** The names the carrier of a waybill goes by: account, nickname, certified names, the loading's driver. */
-function carrierNames(ctx: AppContext, waybill: WaybillRow): string[] {
-  const carrier = ctx.repos.users.findById(waybill.carrierId)
+async function carrierNames(ctx: AppContext, waybill: WaybillRow): Promise<string[]> {
+  const carrier = await ctx.repos.users.findById(waybill.carrierId)
   const names = [
-    carrier?.userName, carrier?.nickName, ctx.repos.realName.ofOwner(waybill.carrierId)?.name,
-    ctx.repos.driverCerts.ofOwner(waybill.carrierId)?.userName, ctx.repos.steps.zhuangz.get(waybill.objId)?.sijxm,
+    carrier?.userName, carrier?.nickName, (await ctx.repos.realName.ofOwner(waybill.carrierId))?.name,
+    (await ctx.repos.driverCerts.ofOwner(waybill.carrierId))?.userName, (await ctx.repos.steps.zhuangz.get(waybill.objId))?.sijxm,
   ]
   return names.map((name) => String(name ?? '').trim()).filter(Boolean)
 }
@@ -168,13 +168,13 @@ function carrierNames(ctx: AppContext, waybill: WaybillRow): string[] {
  * The amount due for a waybill, in fen: the freight price times its billing basis (the weighed
  * weight, the volume, the pieces, or one truck load), each figure exact to its last decimal.
  */
-export function settlementFen(ctx: AppContext, waybill: WaybillRow): number {
+export async function settlementFen(ctx: AppContext, waybill: WaybillRow): Promise<number> {
   const price = waybill.yunfFen ?? 0
   const times = (...bases: unknown[]) => bases.reduce<number | undefined>((fen, basis) => fen ?? timesFen(price, basis), undefined) ?? 0
   switch (ctx.repos.dictionaries.nameOf('yunfDanw', waybill.yunfDanw)) {
     case '吨':
       return times(
-        ctx.repos.steps.xiec.get(waybill.objId)?.goodsWeight, ctx.repos.steps.zhuangz.get(waybill.objId)?.goodsWeight, waybill.goodsWeight,
+        (await ctx.repos.steps.xiec.get(waybill.objId))?.goodsWeight, (await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight, waybill.goodsWeight,
       )
     case '方':
       return times(waybill.goodsVolume)
@@ -207,23 +207,23 @@ const figureText = (value: unknown): string => {
   return kg === undefined ? '' : weightText(kg)
 }
 
-export function settlementBasis(ctx: AppContext, waybill: WaybillRow): SettlementBasis {
+export async function settlementBasis(ctx: AppContext, waybill: WaybillRow): Promise<SettlementBasis> {
   return {
     unit: ctx.repos.dictionaries.nameOf('yunfDanw', waybill.yunfDanw) || '车',
     price: waybill.yunfFen === null ? '' : fenToText(waybill.yunfFen),
     orderedWeight: figureText(waybill.goodsWeight),
     orderedVolume: figureText(waybill.goodsVolume),
     orderedQuantity: figureText(waybill.goodsQuantity),
-    loadedWeight: figureText(ctx.repos.steps.zhuangz.get(waybill.objId)?.goodsWeight),
-    unloadedWeight: figureText(ctx.repos.steps.xiec.get(waybill.objId)?.goodsWeight),
-    amount: fenToText(settlementFen(ctx, waybill)),
+    loadedWeight: figureText((await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight),
+    unloadedWeight: figureText((await ctx.repos.steps.xiec.get(waybill.objId))?.goodsWeight),
+    amount: fenToText(await settlementFen(ctx, waybill)),
   }
 }
 
 /** What a step's form gets beside its record. */
-export function besideStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Row {
+export async function besideStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Promise<Row> {
   const rule: StepSpec = STEPS[step]
-  return rule.beside?.({ ctx, waybill }) ?? {}
+  return (await rule.beside?.({ ctx, waybill })) ?? {}
 }
 
 function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {
@@ -231,44 +231,46 @@ function repositoryOf(ctx: AppContext, step: StepName): StepRecordsRepository {
 }
 
 /** The record a step form starts from: the stored one, or a blank one without `objId`. */
-export function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Row {
+export async function readStep(ctx: AppContext, step: StepName, waybill: WaybillRow): Promise<Row> {
   const rule: StepSpec = STEPS[step]
-  const stored = repositoryOf(ctx, step).get(waybill.objId)
+  const stored = await repositoryOf(ctx, step).get(waybill.objId)
   if (stored) return shownRecord(rule.layout, stored)
   const blank: Row = { yundId: waybill.objId, ...blankRecord(rule.layout) }
-  rule.blank?.({ ctx, waybill }, blank)
+  await rule.blank?.({ ctx, waybill }, blank)
   return blank
 }
 
-export function postStep(ctx: AppContext, user: UserRow, step: StepName, body: Row): void {
+export async function postStep(ctx: AppContext, user: UserRow, step: StepName, body: Row): Promise<void> {
   const rule: StepSpec = STEPS[step]
   const yundId = typeof body.yundId === 'string' ? body.yundId : ''
   if (!yundId) throw fail('缺少运单编号')
   const values = pickRecord(rule.layout, body)
-  transaction(ctx.db, () => {
-    const waybill = involvedWaybill(ctx, user, yundId)
+  await transaction(ctx.db, async () => {
+    // The waybill's row is held until the end: two posts of a step (or two settlements) at once run
+    // one after the other, and the second finds the first's record and the moved status.
+    const waybill = await involvedWaybill(ctx, user, yundId, { lock: true })
     const party = waybill.carrierId === user.objId ? 'carrier' : 'customer'
     if (rule.by !== 'either' && rule.by !== party) throw fail(`只有${PARTY_NAMES[rule.by]}可以${rule.title}`)
     const repo = repositoryOf(ctx, step)
-    const stored = repo.get(yundId)
-    if (stored && ctx.repos.steps.jies.get(yundId)) throw fail('运单已结算，记录不能再修改')
+    const stored = await repo.get(yundId)
+    if (stored && (await ctx.repos.steps.jies.get(yundId))) throw fail('运单已结算，记录不能再修改')
     if (waybill.status !== rule.from) throw fail(`运单当前状态为${waybill.status}，不能${rule.title}`)
-    rule.prepare?.({ ctx, waybill, stored }, values)
+    await rule.prepare?.({ ctx, waybill, stored }, values)
     checkRequired(rule.layout, values)
     checkFigures(rule.layout, values)
     if (rule.layout.fields.includes('jingd')) checkPlace(values, ctx.now())
-    rule.check?.({ ctx, waybill, user, stored }, values)
+    await rule.check?.({ ctx, waybill, user, stored }, values)
     const time = formatDateTime(ctx.now())
     if (stored) {
       // Posted again in its own status, before settlement: the record is corrected.
-      repo.update(yundId, values)
-      ctx.repos.logs.add(yundId, `${displayName(user)}修改了${rule.title}记录`, time)
+      await repo.update(yundId, values)
+      await ctx.repos.logs.add(yundId, `${displayName(user)}修改了${rule.title}记录`, time)
       return
     }
-    repo.create(yundId, values, time)
-    if (rule.to) ctx.repos.waybills.move(yundId, rule.from, rule.to)
-    ctx.repos.logs.add(yundId, rule.log(values), time)
-    rule.done?.({ ctx, waybill }, values)
-    tellStep(ctx, step, waybill, values)
+    await repo.create(yundId, values, time)
+    if (rule.to) await ctx.repos.waybills.move(yundId, rule.from, rule.to)
+    await ctx.repos.logs.add(yundId, rule.log(values), time)
+    await rule.done?.({ ctx, waybill }, values)
+    await tellStep(ctx, step, waybill, values)
   })
 }

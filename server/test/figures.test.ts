@@ -2,8 +2,8 @@
 // order's price to the wallet.
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../db/open'
-import { migrations } from '../db/migrations'
+import { migrateSqlite } from '../db/open'
+import { migrations, sqliteStep } from '../db/migrations'
 import { fenToPlain, fenToText, timesFen, yuanToFen } from '../lib/figures'
 import { orderForm, serviceFor, waybillAt } from './helpers'
 
@@ -101,7 +101,7 @@ describe('money', () => {
 describe('the move to money in fen', () => {
   it('keeps every price and amount that reads as money, blanks the rest, and adds the wallets up again', () => {
     const db = new Database(':memory:')
-    db.exec(migrations[0])
+    db.exec(sqliteStep(migrations[0]))
     db.pragma('user_version = 1')
     const insert = (sql: string, ...values: unknown[]) => db.prepare(sql).run(...values)
     insert("INSERT INTO users (objId, userName, passwordHash, createTime) VALUES ('u1', 'a', 'x', ''), ('u2', 'b', 'x', '')")
@@ -115,7 +115,7 @@ describe('the move to money in fen', () => {
     insert(movement, 'm2', '收入', Infinity, Infinity, 'w2')
     insert(movement, 'm3', '支出', 100000, Infinity, null)
 
-    migrate(db)
+    migrateSqlite(db)
 
     const fen = db.prepare('SELECT objId, yunfFen FROM orders ORDER BY objId').all()
     expect(fen).toEqual([

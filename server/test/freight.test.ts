@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../lib/time'
 import { client, orderForm, signIn, startService, type Client, type Harness, type Reply } from './helpers'
@@ -184,21 +185,20 @@ describe('driver status through certification and review', () => {
 })
 
 describe('a lapsed driving licence', () => {
-  const setLastDay = (day: string) => h.app.ctx.db
-    .prepare('UPDATE driver_certifications SET cdDeadline2 = ? WHERE ownerId = (SELECT objId FROM users WHERE userName = ?)')
-    .run(day, 'siji')
+  const setLastDay = (day: string) => sql`UPDATE driver_certifications SET "cdDeadline2" = ${day}
+    WHERE "ownerId" = (SELECT "objId" FROM users WHERE "userName" = ${'siji'})`.execute(h.app.ctx.db.q)
 
   it('answers 99 up to the last valid day and 02 from the day after, when the driver can no longer take cargo', async () => {
     // The test clock stands on 2026-06-01 in Beijing.
     try {
-      setLastDay('2026-06-01')
+      await setLastDay('2026-06-01')
       expect(data(await driver.get('/danga/driver/isDriver'))).toBe('99')
-      setLastDay('2026-05-31')
+      await setLastDay('2026-05-31')
       expect(data(await driver.get('/danga/driver/isDriver'))).toBe('02')
       const reply = await driver.post('/order/order/jied', await publish())
       expect(reply).toMatchObject({ code: 500, msg: '您还不是认证司机，不能接单' })
     } finally {
-      setLastDay('2030-05-01')
+      await setLastDay('2030-05-01')
     }
   })
 })

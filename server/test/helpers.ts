@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '../app'
 import { demoAccounts, type DemoRole } from '../demo'
@@ -19,6 +21,8 @@ export const TEST_PASSWORD_COST: PasswordCost = { N: 1024, r: 1, p: 1 }
 export interface Harness {
   app: FastifyInstance
   dir: string
+  /** The PostgreSQL database the service runs on, when the tests run there (else the SQLite file in `dir`). */
+  databaseUrl?: string
   clock: { now: number; advance(ms: number): void }
   sms: { phone: string; text: string }[]
   /** The digits of the last message sent to a number. */
@@ -26,8 +30,49 @@ export interface Harness {
   close(): Promise<void>
 }
 
+/**
+ * With TEST_DATABASE_URL (a PostgreSQL server's address, e.g. postgres://postgres@127.0.0.1:55432/postgres)
+ * every service of the tests runs on a database of its own there; without it, on a SQLite file.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined
+export const onPostgres = TEST_DATABASE_URL !== undefined
+
+/** A fresh, empty PostgreSQL database on the test server; `drop` removes it. */
+export async function scratchDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set')
+  const name = `travoxi_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: TEST_DATABASE_URL })
+      await again.connect()
+      try {
+        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      } finally {
+        await again.end()
+      }
+    },
+  }
+}
+
+/** Rows of a table of the harness's database. */
+export async function countRows(h: Harness, table: string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(h.app.ctx.db.q)
+  return Number(rows[0]?.n ?? 0)
+}
+
 export async function startService(options: BuildOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'travoxi-test-'))
+  const scratch = onPostgres && !options.databaseUrl && !options.dbPath ? await scratchDatabase() : undefined
   const clock = { now: Date.UTC(2026, 5, 1, 2, 0, 0), advance(ms: number) { clock.now += ms } }
   const sms: { phone: string; text: string }[] = []
   const app = await build({
@@ -37,10 +82,11 @@ export async function startService(options: BuildOptions = {}): Promise<Harness>
     passwordCost: TEST_PASSWORD_COST,
     now: () => clock.now,
     smsSender: { send: (phone, text) => void sms.push({ phone, text }) },
+    ...(scratch ? { databaseUrl: scratch.url } : {}),
     ...options,
   })
   return {
-    app, dir, clock, sms,
+    app, dir, clock, sms, databaseUrl: scratch?.url ?? options.databaseUrl,
     lastCode(phone) {
       const message = [...sms].reverse().find((m) => m.phone === phone)
       const code = message?.text.match(/验证码是(\d+)/)?.[1]
@@ -49,6 +95,7 @@ export async function startService(options: BuildOptions = {}): Promise<Harness>
     },
     async close() {
       await app.close()
+      await scratch?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -7,19 +7,19 @@ import { openDatabase } from '../db/open'
 import { demoAccounts } from '../demo'
 import { RateLimiter } from '../lib/rateLimit'
 import { TEXTS } from '../services/accounts'
-import { client, signIn, startService, TEST_PASSWORD_COST, type Client, type Harness, type Reply } from './helpers'
+import { client, countRows, onPostgres, scratchDatabase, signIn, startService, TEST_PASSWORD_COST, type Client, type Harness, type Reply } from './helpers'
 
 const MINUTE = 60_000
 let h: Harness
 beforeAll(async () => { h = await startService() })
 afterAll(() => h.close())
 
-const count = (table: string) => (h.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = (table: string) => countRows(h, table)
 const application = (i: number) => ({ deptId: '310115', compName: `公司${i}`, tyshxydm: `9131${i}`, frdb: '张三', weiz: '上海', phone: '13800000000', status: '待审批', jyzt: '运营' })
 
 describe('limits per address', () => {
   const number = (prefix: string, i: number) => `${prefix}${String(i).padStart(4, '0')}`
-  it.each<[string, number, (visitor: Client, i: number) => Promise<Reply>, string, () => number]>([
+  it.each<[string, number, (visitor: Client, i: number) => Promise<Reply>, string, () => number | Promise<number>]>([
     ['codes for many numbers', 10, (v, i) => v.get(`/getTelCode/${number('1390000', i)}`), '获取验证码过于频繁，请稍后再试', () => h.sms.length],
     ['older reset codes for many numbers', 10, (v, i) => v.post('/loginApi/yanzm/', { phone: number('1370000', i), type: 0 }), '获取验证码过于频繁，请稍后再试', () => h.sms.length],
     ['company applications without a token', 5, (v, i) => v.post('/loginApi/saveCompapply/', application(i)), '提交过于频繁，请稍后再试', () => count('company_applications')],
@@ -30,9 +30,9 @@ describe('limits per address', () => {
     const visitor = client(h.app, '', address)
     const send = (i: number) => attempt(visitor, i)
     for (let i = 0; i < limit; i++) expect((await send(i)).msg).not.toBe(refusal)
-    const before = stored()
+    const before = await stored()
     for (let i = limit; i < limit + 5; i++) expect((await send(i)).msg).toBe(refusal)
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
     expect((await client(h.app, '', '10.9.9.9').get('/getTelCode/13988887777')).code).toBe(200)
   })
 })
@@ -78,7 +78,8 @@ describe('failed logins', () => {
 
   it('keeps its lockouts over a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'travoxi-restart-'))
-    const options = { dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), seed: true, passwordCost: TEST_PASSWORD_COST }
+    const scratch = onPostgres ? await scratchDatabase() : undefined
+    const options = { dbPath: join(dir, 'db.sqlite'), databaseUrl: scratch?.url, uploadDir: join(dir, 'up'), seed: true, passwordCost: TEST_PASSWORD_COST }
     try {
       let app = await build(options)
       for (let i = 0; i < 5; i++) await client(app, '', '10.5.0.1').post('/login', { username, password: 'Wrong@123' })
@@ -87,22 +88,23 @@ describe('failed logins', () => {
       expect((await client(app, '', '10.5.0.1').post('/login', { username, password })).msg).toBe(TEXTS.loginHeld)
       await app.close()
     } finally {
+      await scratch?.drop()
       rmSync(dir, { recursive: true, force: true })
     }
   })
 })
 
 describe('the limiter store', () => {
-  it('keeps a bounded number of rows for any number of distinct names, and forgets them once expired', () => {
-    const db = openDatabase(':memory:')
+  it('keeps a bounded number of rows for any number of distinct names, and forgets them once expired', async () => {
+    const db = await openDatabase(':memory:')
     let now = 0
     const limiter = new RateLimiter(db, 'test', { limit: 5, windowMs: MINUTE }, () => now, 1000)
-    for (let i = 0; i < 50_000; i++) limiter.record(`name:${i}`)
-    expect(limiter.size()).toBeLessThanOrEqual(1000 + 256)
-    expect(limiter.allows('name:49999')).toBe(true)
+    for (let i = 0; i < 50_000; i++) await limiter.record(`name:${i}`)
+    expect(await limiter.size()).toBeLessThanOrEqual(1000 + 256)
+    expect(await limiter.allows('name:49999')).toBe(true)
     now += MINUTE + 1
-    limiter.sweep()
-    expect(limiter.size()).toBe(0)
-    db.close()
+    await limiter.sweep()
+    expect(await limiter.size()).toBe(0)
+    await db.close()
   })
 })

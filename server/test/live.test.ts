@@ -63,11 +63,11 @@ describe('the live channel', () => {
 
     // A break: two messages are written while the channel is away, then it comes back.
     channel.stop()
-    const shipperId = h.app.ctx.repos.users.findByName('huozhu')!.objId
-    h.app.ctx.db.transaction(() => {
-      tell(h.app.ctx, shipperId, { msgType: 'test', title: '离线一', content: '' })
-      tell(h.app.ctx, shipperId, { msgType: 'test', title: '离线二', content: '' })
-    })()
+    const shipperId = (await h.app.ctx.repos.users.findByName('huozhu'))!.objId
+    await h.app.ctx.db.transaction(async () => {
+      await tell(h.app.ctx, shipperId, { msgType: 'test', title: '离线一', content: '' })
+      await tell(h.app.ctx, shipperId, { msgType: 'test', title: '离线二', content: '' })
+    })
     channel.start()
     await until(() => seen.messages.length >= 3, 'the missed messages')
     await new Promise((resolve) => setTimeout(resolve, 150))
@@ -76,12 +76,12 @@ describe('the live channel', () => {
   })
 
   it('carries messages written by another instance on the same database', async () => {
-    const other = await build({ dbPath: join(h.dir, 'test.db'), uploadDir: join(h.dir, 'uploads'), now: () => h.clock.now, live: LIVE })
+    const other = await build({ dbPath: join(h.dir, 'test.db'), databaseUrl: h.databaseUrl, uploadDir: join(h.dir, 'uploads'), now: () => h.clock.now, live: LIVE })
     try {
       const { channel, seen } = watch(driver.token, await listen(other))
       await until(() => seen.unread.length > 0, 'the first count')
-      const driverId = h.app.ctx.repos.users.findByName('siji')!.objId
-      h.app.ctx.db.transaction(() => tell(h.app.ctx, driverId, { msgType: 'test', title: '来自另一实例', content: '' }))()
+      const driverId = (await h.app.ctx.repos.users.findByName('siji'))!.objId
+      await h.app.ctx.db.transaction(() => tell(h.app.ctx, driverId, { msgType: 'test', title: '来自另一实例', content: '' }))
       await until(() => seen.messages.length === 1, 'the message of the other instance')
       expect(seen.messages[0].message.title).toBe('来自另一实例')
       channel.stop()

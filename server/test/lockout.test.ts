@@ -238,10 +238,24 @@ describe('a flood of logins', () => {
     const { HASHING, HASHING_BUSY_TEXT } = await import('../lib/password')
     const waiting = HASHING.waiting
     HASHING.waiting = 3
+    // The hashes are held until every login has come to them, as on a busy service: two hash, three
+    // wait their turn, and the rest are turned away at once.
+    const scrypt = vi.mocked(crypto.scrypt)
+    const real = scrypt.getMockImplementation()!
+    let open: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => { open = resolve })
+    scrypt.mockImplementation(((...args: unknown[]) => void gate.then(() => (real as (...a: unknown[]) => void)(...args))) as typeof crypto.scrypt)
     try {
-      const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => login(`10.51.0.${i}`, { username: `busy${i}`, password: 'Wrong@123' })))
+      const busy: string[] = []
+      const pending = Array.from({ length: 8 }, (_, i) => login(`10.51.0.${i}`, { username: `busy${i}`, password: 'Wrong@123' })
+        .then((reply) => { if (reply.msg === HASHING_BUSY_TEXT) busy.push(reply.msg); return reply }))
+      for (let waited = 0; busy.length < 3 && waited < 200; waited++) await new Promise((resolve) => setTimeout(resolve, 50))
+      open()
+      const replies = await Promise.all(pending)
       expect(replies.map((reply) => reply.msg).sort()).toEqual([...Array(3).fill(HASHING_BUSY_TEXT), ...Array(5).fill(TEXTS.wrongLogin)].sort())
     } finally {
+      open()
+      scrypt.mockImplementation(real as typeof crypto.scrypt)
       HASHING.waiting = waiting
     }
   })

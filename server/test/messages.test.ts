@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MessageRecord } from '../../src/api/types'
 import { cityOf, remindExpiring, tell } from '../services/messages'
@@ -74,7 +75,7 @@ describe('what each party is told', () => {
     const record = { name: '刘新', sex: '女', cd: '310101199901011234', cdDeadline1: '2020-01-01', cdDeadline2: '2040-01-01', phonenumber: '13800138003', address: '上海市静安区1号', fileUrl: '' }
     expect((await newcomer.post('/tms/userReal', record)).code, 'submitted').toBe(200)
     const objId = String((await newcomer.get('/tms/userReal/infoByToken')).data && ((await newcomer.get('/tms/userReal/infoByToken')).data as { objId: string }).objId)
-    reviewCertification(h.app.ctx, 'realName', objId, 'return', '身份证照片缺失')
+    await reviewCertification(h.app.ctx, 'realName', objId, 'return', '身份证照片缺失')
     expect((await newest(newcomer, 1))[0]).toMatchObject({ msgType: 'renz', title: '实名认证被退回', linkId: 'realName', content: expect.stringContaining('身份证照片缺失') })
   })
 })
@@ -108,50 +109,50 @@ describe('limits', () => {
     small = await startService({ messageLimits: { perHour: 3, keep: 6, keepMs: 90 * DAY } })
   })
   afterAll(() => small.close())
-  const userOf = (name: string) => small.app.ctx.repos.users.findByName(name)!.objId
-  const say = (userId: string, n: number) => {
-    for (let i = 0; i < n; i++) tell(small.app.ctx, userId, { msgType: 'test', title: `第${i + 1}条`, content: '' })
+  const userOf = async (name: string) => (await small.app.ctx.repos.users.findByName(name))!.objId
+  const say = async (userId: string, n: number) => {
+    for (let i = 0; i < n; i++) await tell(small.app.ctx, userId, { msgType: 'test', title: `第${i + 1}条`, content: '' })
   }
 
   it('folds the oldest unread of a flood into one summary that counts them', async () => {
-    const userId = userOf('xinren')
+    const userId = await userOf('xinren')
     small.clock.advance(2 * 3600_000)
-    say(userId, 5)
-    const { rows } = small.app.ctx.repos.messages.list(userId, { pageNum: 1, pageSize: 10 })
+    await say(userId, 5)
+    const { rows } = await small.app.ctx.repos.messages.list(userId, { pageNum: 1, pageSize: 10 })
     // The summary stands where the folding began.
     expect(rows.map((m) => m.title)).toEqual(['第5条', '第4条', '还有 2 条新消息', '第3条'])
-    expect(small.app.ctx.repos.messages.unreadCount(userId)).toBe(5)
+    expect(await small.app.ctx.repos.messages.unreadCount(userId)).toBe(5)
   })
 
   it('keeps the newest messages of a user and drops those past their time', async () => {
-    const userId = userOf('huozhu')
+    const userId = await userOf('huozhu')
     for (let hour = 0; hour < 4; hour++) {
       small.clock.advance(3600_000)
-      say(userId, 3)
+      await say(userId, 3)
     }
-    expect(small.app.ctx.repos.messages.list(userId, { pageNum: 1, pageSize: 50 }).total).toBe(6)
+    expect((await small.app.ctx.repos.messages.list(userId, { pageNum: 1, pageSize: 50 })).total).toBe(6)
     small.clock.advance(91 * DAY)
-    small.app.ctx.repos.messages.prune(small.clock.now)
-    expect(small.app.ctx.repos.messages.list(userId, { pageNum: 1, pageSize: 50 }).total).toBe(0)
+    await small.app.ctx.repos.messages.prune(small.clock.now)
+    expect((await small.app.ctx.repos.messages.list(userId, { pageNum: 1, pageSize: 50 })).total).toBe(0)
   })
 
   it('reminds 30 days and 1 day before a certified licence runs out, each once', async () => {
     const ctx = small.app.ctx
-    const driverId = userOf('siji')
-    const licence = ctx.repos.driverCerts.ofOwner(driverId)!
+    const driverId = await userOf('siji')
+    const licence = (await ctx.repos.driverCerts.ofOwner(driverId))!
     const lastDay = new Date(small.clock.now + 40 * DAY).toISOString().slice(0, 10)
-    ctx.db.prepare('UPDATE driver_certifications SET cdDeadline2 = ? WHERE objId = ?').run(lastDay, licence.objId)
-    const reminders = () => ctx.repos.messages.list(driverId, { pageNum: 1, pageSize: 50 }).rows.filter((m) => m.title === '驾驶证即将到期')
-    remindExpiring(ctx)
-    expect(reminders()).toHaveLength(0)
+    await sql`UPDATE driver_certifications SET "cdDeadline2" = ${lastDay} WHERE "objId" = ${licence.objId}`.execute(ctx.db.q)
+    const reminders = async () => (await ctx.repos.messages.list(driverId, { pageNum: 1, pageSize: 50 })).rows.filter((m) => m.title === '驾驶证即将到期')
+    await remindExpiring(ctx)
+    expect(await reminders()).toHaveLength(0)
     small.clock.advance(11 * DAY)
-    remindExpiring(ctx)
-    remindExpiring(ctx)
-    expect(reminders().map((m) => m.content)).toEqual([expect.stringContaining('还有29天')])
+    await remindExpiring(ctx)
+    await remindExpiring(ctx)
+    expect((await reminders()).map((m) => m.content)).toEqual([expect.stringContaining('还有29天')])
     small.clock.advance(28 * DAY)
-    remindExpiring(ctx)
-    remindExpiring(ctx)
-    expect(reminders().map((m) => m.content)).toEqual([expect.stringContaining('还有1天'), expect.stringContaining('还有29天')])
+    await remindExpiring(ctx)
+    await remindExpiring(ctx)
+    expect((await reminders()).map((m) => m.content)).toEqual([expect.stringContaining('还有1天'), expect.stringContaining('还有29天')])
   })
 })
 

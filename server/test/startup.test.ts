@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build } from '../app'
-import { openDatabase } from '../db/open'
+import Database from 'better-sqlite3'
 import { logSmsSender } from '../lib/sms'
 import { runMaintenance } from '../services/maintenance'
 import { startupProblems } from '../settings'
-import { startService } from './helpers'
+import { countRows, startService } from './helpers'
 
 let dir: string
 beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'travoxi-start-')) })
@@ -21,9 +21,10 @@ describe('a database file that cannot be trusted', () => {
     expect(readFileSync(path).length).toBe(0)
   })
 
-  it('refuses a file that fails its integrity check, and one that is no database, writing nothing', () => {
+  it('refuses a file that fails its integrity check, and one that is no database, writing nothing', async () => {
     const path = join(dir, 'db.sqlite')
-    const db = openDatabase(path)
+    const db = new Database(path)
+    db.pragma('journal_mode = WAL')
     db.exec('CREATE TABLE filler (v TEXT); CREATE INDEX filler_v ON filler(v);')
     const insert = db.prepare('INSERT INTO filler (v) VALUES (?)')
     for (let i = 0; i < 2000; i++) insert.run(`row-${i}-${'x'.repeat(50)}`)
@@ -34,11 +35,11 @@ describe('a database file that cannot be trusted', () => {
     const pageSize = bytes.readUInt16BE(16)
     for (let page = 1; page * pageSize < bytes.length; page++) bytes[page * pageSize] = 0x7f
     writeFileSync(path, bytes)
-    expect(() => openDatabase(path)).toThrow(/未通过完整性检查|无法打开/)
+    await expect(build({ dbPath: path, uploadDir: join(dir, 'up') })).rejects.toThrow(/未通过完整性检查|无法打开/)
     expect(readFileSync(path).equals(bytes)).toBe(true)
     const garbage = join(dir, 'garbage.sqlite')
     writeFileSync(garbage, 'this is not a database at all, only some text that is long enough to count')
-    expect(() => openDatabase(garbage)).toThrow(/无法打开/)
+    await expect(build({ dbPath: garbage, uploadDir: join(dir, 'up') })).rejects.toThrow(/无法打开/)
   })
 })
 
@@ -67,15 +68,15 @@ describe('housekeeping', () => {
   it('removes expired sessions and spent codes', async () => {
     const h = await startService({ tokenTtlMs: 60_000 })
     try {
-      const count = (table: string) => (h.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      const count = (table: string) => countRows(h, table)
       await h.app.inject({ method: 'POST', url: '/login', payload: { username: 'siji', password: 'Siji@2026' } })
       await h.app.inject({ method: 'GET', url: '/getTelCode/13812345678' })
-      expect(count('tokens')).toBe(1)
-      expect(count('sms_codes')).toBe(1)
+      expect(await count('tokens')).toBe(1)
+      expect(await count('sms_codes')).toBe(1)
       h.clock.advance(2 * 24 * 3600_000)
-      runMaintenance(h.app.ctx)
-      expect(count('tokens')).toBe(0)
-      expect(count('sms_codes')).toBe(0)
+      await runMaintenance(h.app.ctx)
+      expect(await count('tokens')).toBe(0)
+      expect(await count('sms_codes')).toBe(0)
     } finally {
       await h.close()
     }

@@ -106,7 +106,7 @@ describe('user names and mobile numbers', () => {
 
   it('signs a number in as its holder, never as an account named like it', async () => {
     const driver = demoAccounts.driver
-    h.app.ctx.repos.users.create({ userName: driver.phone, passwordHash: await hashPassword('Older@2020', TEST_PASSWORD_COST), createTime: '2020-01-01 00:00:00' })
+    await h.app.ctx.repos.users.create({ userName: driver.phone, passwordHash: await hashPassword('Older@2020', TEST_PASSWORD_COST), createTime: '2020-01-01 00:00:00' })
     const session = await signIn(h.app, { username: driver.phone, password: driver.password })
     expect(((await session.get('/getInfo')).user as { userName: string }).userName).toBe(driver.username)
     expect((await guest().post('/login', { username: driver.phone, password: 'Older@2020' })).msg).toBe(TEXTS.wrongLogin)
@@ -162,7 +162,7 @@ describe.each(phoneForms)('a stolen session changing the mobile number through %
     expect((await save(driver, await proof())).msg).toBe(answer)
     const { phonenumber, userId } = (await driver.get('/system/user/profile')).data as { phonenumber: string; userId: string }
     expect(phonenumber).toBe(answer === '修改成功' ? target : demoAccounts.driver.phone)
-    h.app.ctx.repos.users.setPhone(userId, demoAccounts.driver.phone)
+    await h.app.ctx.repos.users.setPhone(userId, demoAccounts.driver.phone)
   })
 })
 
@@ -191,15 +191,15 @@ describe('stored hashes', () => {
     const h = real
     const salt = crypto.randomBytes(16)
     const key = crypto.scryptSync('Early@2025', salt, 32, { N: 16384, r: 8, p: 1 })
-    const objId = h.app.ctx.repos.users.create({ userName: 'laozhanghao', passwordHash: `scrypt$${salt.toString('hex')}$${key.toString('hex')}`, createTime: '2025-01-01 00:00:00' })
+    const objId = await h.app.ctx.repos.users.create({ userName: 'laozhanghao', passwordHash: `scrypt$${salt.toString('hex')}$${key.toString('hex')}`, createTime: '2025-01-01 00:00:00' })
     await signIn(h.app, { username: 'laozhanghao', password: 'Early@2025' })
-    expect(h.app.ctx.repos.users.findById(objId)?.passwordHash).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
+    expect((await h.app.ctx.repos.users.findById(objId))?.passwordHash).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
     await signIn(h.app, { username: 'laozhanghao', password: 'Early@2025' })
   })
 
-  it('hashes at the cost the service is built with', () => {
-    const hashOf = (harness: Harness) => harness.app.ctx.repos.users.findByName(demoAccounts.driver.username)?.passwordHash
-    expect(hashOf(real)).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
-    expect(hashOf(h)).toMatch(/^scrypt\$N=1024,r=1,p=1\$/)
+  it('hashes at the cost the service is built with', async () => {
+    const hashOf = async (harness: Harness) => (await harness.app.ctx.repos.users.findByName(demoAccounts.driver.username))?.passwordHash
+    expect(await hashOf(real)).toMatch(/^scrypt\$N=16384,r=8,p=5\$/)
+    expect(await hashOf(h)).toMatch(/^scrypt\$N=1024,r=1,p=1\$/)
   })
 })

@@ -109,10 +109,12 @@ describe('picture uploads', () => {
   it('writes nothing outside the upload store and serves nothing above it', async () => {
     const stored = readdirSync(join(h.dir, 'uploads'), { recursive: true }).map(String)
     expect(stored.every((path) => !path.includes('passwd'))).toBe(true)
-    for (const url of ['/profile/../test.db', '/profile/..%2ftest.db', '/profile/%2e%2e/test.db', '/profile/upload/..%2f..%2ftest.db']) {
+    // A file beside the store, as the SQLite database is.
+    writeFileSync(join(h.dir, 'secret.db'), 'SQLite format 3 secret beside the store')
+    for (const url of ['/profile/../secret.db', '/profile/..%2fsecret.db', '/profile/%2e%2e/secret.db', '/profile/upload/..%2f..%2fsecret.db']) {
       const reply = await h.app.inject({ method: 'GET', url })
       expect(reply.statusCode, url).toBeGreaterThanOrEqual(400)
-      expect(reply.rawPayload.includes(readFileSync(join(h.dir, 'test.db')).subarray(0, 16))).toBe(false)
+      expect(reply.rawPayload.includes(readFileSync(join(h.dir, 'secret.db')).subarray(0, 16))).toBe(false)
     }
   })
 })
@@ -141,10 +143,10 @@ describe('upload limits', () => {
     const unused = String((await upload('/common/uploadImage', [{ field: 'imageName', filename: 'a.png', bytes: png }])).fileName)
     const avatar = String((await upload('/system/user/profile/avatar', [{ field: 'avatarfile', filename: 'a.jpg', bytes: jpeg }])).imgUrl)
     const onDisk = (path: string) => existsSync(join(h.dir, 'uploads', path.replace(/^\/profile\//, '')))
-    runMaintenance(h.app.ctx)
+    await runMaintenance(h.app.ctx)
     expect(onDisk(unused)).toBe(true)
     h.clock.advance(24 * 3600_000 + 1)
-    runMaintenance(h.app.ctx)
+    await runMaintenance(h.app.ctx)
     expect(onDisk(unused)).toBe(false)
     expect((await h.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
     expect(onDisk(avatar)).toBe(true)
