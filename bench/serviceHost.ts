@@ -9,6 +9,7 @@
 // Prints one JSON line with the addresses and signed-in tokens, then serves until killed.
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
+import { sql } from 'kysely'
 import { mkdtempSync, openSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,6 +44,9 @@ await db.transaction(async () => {
     await carry((await user('newcomer')).objId, 10)
   }
 })
+// As after any data load: PostgreSQL plans by its statistics, which its autovacuum would gather only
+// a minute later; SQLite's planner needs none.
+if (db.engine === 'postgres') await sql`ANALYZE`.execute(db.q)
 const address = await app.listen({ host: '127.0.0.1', port: 0 })
 
 async function signIn(role: DemoRole): Promise<string> {

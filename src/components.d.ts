@@ -32,6 +32,7 @@ declare module 'vue' {
     FilterTabs: typeof import('./components/common/FilterTabs.vue')['default']
     FormFields: typeof import('./components/common/FormFields.vue')['default']
     FormFrame: typeof import('./components/common/FormFrame.vue')['default']
+    HomeMenu: typeof import('./components/home/HomeMenu.vue')['default']
     ImageGrid: typeof import('./components/common/ImageGrid.vue')['default']
     LoginStepUp: typeof import('./components/account/LoginStepUp.vue')['default']
     MessageBell: typeof import('./components/messages/MessageBell.vue')['default']

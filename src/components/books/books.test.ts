@@ -40,7 +40,7 @@ describe.each(books)('the %s book', (book, base, listTitle) => {
   it('has its three routes, lists from its own path and opens its own view and edit screens', async () => {
     expect(routes.find((route) => route.path === `pages/${book}/index`)).toMatchObject({ title: listTitle, pullDownRefresh: true })
     service.on('GET', `${base}/list`, () => ({ code: 200, rows: [contact(1, { consigneeComp: undefined })], total: 1 }))
-    const { wrapper } = await mountScreen(ContactList, { path: `pages/${book}/index`, props: { book } })
+    const { wrapper } = await mountScreen(ContactList, { path: `pages/${book}/index`, props: { name: book } })
     expect(service.calls('GET', `${base}/list`)[0].query).toEqual({ pageNum: '1', pageSize: '10' })
     expect(wrapper.find('.record-lines__title').exists()).toBe(false)
     await click(byText('联系人1(13800000001)'))
@@ -56,14 +56,14 @@ describe.each(books)('the %s book', (book, base, listTitle) => {
     service.on('GET', `${base}/`, () => ({ code: 200, data: { consigneeComp: '', consignee: '', phone: '', address: '', type: '' } }))
     service.on('PUT', base, () => ({ code: 200 })).on('POST', base, () => ({ code: 200 }))
 
-    await mountScreen(ContactEdit, { path: `pages/${book}/edit`, query: { objId: 'c1' }, props: { book } })
+    await mountScreen(ContactEdit, { path: `pages/${book}/edit`, query: { objId: 'c1' }, props: { name: book } })
     await type(byRole('textbox', '姓名'), '新名字')
     await click(byRole('button', '保存'))
     expect(service.calls('PUT', base)[0].body).toEqual({ ...contact(1), consignee: '新名字', extra: 'kept' })
     expect(toastTexts()).toEqual(['编辑成功'])
     cleanupScreens()
 
-    await mountScreen(ContactEdit, { path: `pages/${book}/edit`, query: { objId: '' }, props: { book } })
+    await mountScreen(ContactEdit, { path: `pages/${book}/edit`, query: { objId: '' }, props: { name: book } })
     await type(byRole('textbox', '公司'), '新公司')
     await click(byRole('button', '保存'))
     expect(service.calls('POST', base)[0].body).toEqual({ consigneeComp: '新公司', consignee: '', phone: '', address: '', type: '司机' })
@@ -73,7 +73,7 @@ describe.each(books)('the %s book', (book, base, listTitle) => {
 
   it('shows the four rows of the record it reads', async () => {
     service.on('GET', `${base}/c2`, () => ({ code: 200, data: contact(2) }))
-    const { wrapper } = await mountScreen(ContactView, { path: `pages/${book}/view`, query: { objId: 'c2' }, props: { book } })
+    const { wrapper } = await mountScreen(ContactView, { path: `pages/${book}/view`, query: { objId: 'c2' }, props: { name: book } })
     expect(wrapper.findAll('.detail-rows__row').map((row) => row.text())).toEqual(['公司公司2', '姓名联系人2', '手机号13800000002', '详细地址地址2'])
   })
 })
@@ -82,7 +82,7 @@ describe('deleting from a book', () => {
   async function listWithRows() {
     const rows = [contact(1), contact(2)]
     service.on('GET', '/danga/fahf/list', () => ({ code: 200, rows, total: rows.length }))
-    return mountScreen(ContactList, { path: 'pages/fahf/index', props: { book: 'fahf' } })
+    return mountScreen(ContactList, { path: 'pages/fahf/index', props: { name: 'fahf' } })
   }
   const confirmDialog = (answer: '确定' | '取消') => click(document.querySelector<HTMLElement>(`.van-dialog__${answer === '确定' ? 'confirm' : 'cancel'}`)!)
 
@@ -119,7 +119,7 @@ describe('deleting from a book', () => {
 describe('pasting an address', () => {
   async function editScreen() {
     service.on('GET', '/danga/fahf/c1', () => ({ code: 200, data: contact(1) }))
-    return mountScreen(ContactEdit, { path: 'pages/fahf/edit', query: { objId: 'c1' }, props: { book: 'fahf' } })
+    return mountScreen(ContactEdit, { path: 'pages/fahf/edit', query: { objId: 'c1' }, props: { name: 'fahf' } })
   }
   const field = (label: string) =>
     ([...document.querySelectorAll('.van-field')].find((cell) => cell.querySelector('.van-field__label')?.textContent?.trim() === label)

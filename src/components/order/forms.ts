@@ -19,6 +19,8 @@ export const orderForms = {
   zhuanxEdit: { orderType: '3', orderKind: '专线', markRequired: true },
 } as const satisfies Record<string, OrderFormScreen>
 
+export type OrderFormName = keyof typeof orderForms
+
 export const ORDER_KINDS = ['零担', '长期', '专线'] as const
 export type OrderKind = (typeof ORDER_KINDS)[number]
 

@@ -47,7 +47,7 @@ async function openPicker(name: EventName, path: string, rows: readonly object[]
     const from = (Number(query.pageNum) - 1) * Number(query.pageSize)
     return { code: 200, rows: rows.slice(from, from + Number(query.pageSize)), total: rows.length }
   })
-  return mountScreen(PickerScreen, { path: `pages/selects/${name}`, props: pickers[name] })
+  return mountScreen(PickerScreen, { path: `pages/selects/${name}`, props: { name } })
 }
 
 const rowTexts = (element: Element) => [...element.querySelectorAll('.picker-row__mark, .picker-row__plate, .record-lines p')]

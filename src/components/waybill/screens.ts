@@ -23,3 +23,5 @@ export const waybillScreens = {
   /** "我的运单": the user stands as the carrier. */
   yund: { fetch: listCarrierWaybills },
 } satisfies Record<string, WaybillScreen>
+
+export type WaybillScreenName = keyof typeof waybillScreens
