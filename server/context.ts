@@ -1,5 +1,6 @@
 // Everything a route needs, built once per service instance.
 import type { Db } from './db/open'
+import { STEP_TABLES } from './layouts'
 import type { PasswordCost } from './lib/password'
 import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
 import type { SmsSender } from './lib/sms'
@@ -18,7 +19,6 @@ import { movementsRepository } from './repos/movements'
 import { ordersRepository } from './repos/orders'
 import { smsCodesRepository } from './repos/smsCodes'
 import { allStepRepositories } from './repos/stepRecords'
-import { STEPS } from './services/waybillSteps'
 import { tokensRepository } from './repos/tokens'
 import { deviceTokensRepository } from './repos/deviceTokens'
 import { trackPointsRepository } from './repos/trackPoints'
@@ -65,7 +65,7 @@ export function repositories(db: Db, messageLimits: MessageLimits = DEFAULT_MESS
     dictionaries: dictionariesRepository(db),
     orders: ordersRepository(db),
     waybills: waybillsRepository(db),
-    steps: allStepRepositories(db, STEPS),
+    steps: allStepRepositories(db, STEP_TABLES),
     logs: waybillLogsRepository(db),
     track: trackPointsRepository(db),
     addressPlaces: addressPlacesRepository(db),

@@ -7,8 +7,10 @@ import type {
 } from '../src/api/types'
 import {
   COMPANY_CERTIFICATION_CHECKS, DRIVER_CERTIFICATION_CHECKS, ORDER_CHECKS, REAL_NAME_CHECKS, VEHICLE_CHECKS, VEHICLE_SOURCE_CHECKS,
+  STEP_CHECKS,
 } from '../src/api/recordRules'
-import type { LayoutOf } from './lib/layout'
+import type { FieldOf, Layout, LayoutOf } from './lib/layout'
+import type { StepName, StepRecords } from './repos/stepRecords'
 
 export { WEIGHT } from '../src/api/recordRules'
 
@@ -81,3 +83,63 @@ export const COMPANY_CERTIFICATION = {
   required: COMPANY_CERTIFICATION_CHECKS.required,
   long: ['businessUrl', 'farUrl', 'managementUrl'],
 } as const satisfies LayoutOf<CompanyCertificationRecord>
+
+/** Where and when the phone posted a step, kept by loading, unloading and sign-off. */
+export const PLACE_FIELDS = ['jingd', 'weid', 'dingwjd', 'dingwsj'] as const
+export type PlaceField = (typeof PLACE_FIELDS)[number]
+export const PLACE_NUMBERS: readonly PlaceField[] = ['jingd', 'weid', 'dingwjd']
+
+/** Every step record keeps its photos in `picUrl`, a long list of paths. */
+function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field | 'picUrl'> {
+  return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'], figures: layout.figures as Layout<Field | 'picUrl'>['figures'] }
+}
+
+/** Loading, unloading and sign-off also keep where and when the phone posted them. */
+function withPlace<Field extends string>(layout: Layout<Field>): Layout<Field | PlaceField> {
+  return {
+    ...layout,
+    fields: [...layout.fields, ...PLACE_FIELDS],
+    numeric: [...(layout.numeric ?? []), ...PLACE_NUMBERS],
+    figures: layout.figures as Layout<Field | PlaceField>['figures'],
+  }
+}
+
+/** The table and layout of each step's records; the step rules themselves are in services/waybillSteps. */
+export const STEP_TABLES: { [S in StepName]: { table: string; layout: Layout<FieldOf<StepRecords[S]>> } } = {
+  zhuangz: {
+    table: 'loading_records',
+    layout: withPlace(withPhotos({
+      fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
+      ...STEP_CHECKS.zhuangz,
+    })),
+  },
+  xiec: {
+    table: 'unloading_records',
+    layout: withPlace(withPhotos({
+      fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
+      ...STEP_CHECKS.xiec,
+    })),
+  },
+  qians: {
+    table: 'signoff_records',
+    layout: withPlace(withPhotos({
+      fields: ['qianssj', 'qiansr', 'beiz', 'qianmUrl'],
+      ...STEP_CHECKS.qians,
+    })),
+  },
+  jies: {
+    table: 'settlement_records',
+    layout: withPhotos({
+      fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz'],
+      ...STEP_CHECKS.jies,
+    }),
+  },
+  pingj: {
+    table: 'evaluation_records',
+    layout: withPhotos({
+      fields: ['shijian', 'userName', 'pingj', 'pingf'],
+      ...STEP_CHECKS.pingj,
+      numeric: ['pingf'],
+    }),
+  },
+}

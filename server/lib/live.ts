@@ -37,6 +37,8 @@ export interface LiveStream {
   stillSignedIn: () => Promise<boolean>
   /** The highest message `seq` the stream has been sent. */
   seen: number
+  /** Caught up: from now on the passes hand it new messages. */
+  ready?: boolean
   out: ServerResponse
 }
 
@@ -48,7 +50,9 @@ export class LiveHub {
   private readonly byAddress = new Map<string, number>()
   /** Where the last pass stopped; undefined until the first read of the store. */
   private cursor: number | undefined
-  private polling: Promise<void> | undefined
+  /** The passes over the store and the openings of streams, one after another. */
+  private turns: Promise<void> = Promise.resolve()
+  private pollWaiting = false
   private poller: NodeJS.Timeout | undefined
   private heartbeat: NodeJS.Timeout | undefined
   private recheck: NodeJS.Timeout | undefined
@@ -73,7 +77,8 @@ export class LiveHub {
 
   /**
    * Opens a stream whose headers are written: sends what the user missed after `after` (at most a
-   * batch), then the unread count, then whatever comes.
+   * batch), then the unread count, then whatever comes. It runs in turn with the passes over the
+   * store, so no message reaches it twice or out of order.
    */
   async open(stream: LiveStream, after: number | undefined): Promise<void> {
     this.streams.add(stream)
@@ -82,17 +87,21 @@ export class LiveHub {
     own.add(stream)
     this.byAddress.set(stream.address, (this.byAddress.get(stream.address) ?? 0) + 1)
     stream.out.on('close', () => this.close(stream))
-
-    // A message written after `latest` is found by the next pass.
-    const latest = await this.messages.latestSeq()
-    this.cursor ??= latest
-    stream.seen = after !== undefined && after <= latest ? after : latest
-    for (const row of await this.messages.afterOfUser(stream.userId, stream.seen, CATCH_UP)) await this.send(stream, row, undefined)
-    // More than a batch behind: the rest wait in the centre, and the count below tells of them.
-    stream.seen = Math.max(stream.seen, latest)
-    // Its id is the cursor a reconnecting client gives back, even when no message came yet.
-    write(stream, `id: ${stream.seen}\nevent: unread\ndata: ${await this.unreadOf(stream.userId)}\n\n`)
     this.startTimers()
+    await this.inTurn(async () => {
+      if (!this.streams.has(stream)) return
+      this.cursor ??= await this.messages.latestSeq()
+      const latest = this.cursor
+      const from = after !== undefined && after <= latest ? after : latest
+      for (const row of await this.messages.afterOfUser(stream.userId, from, CATCH_UP)) {
+        if (row.seq <= latest) await this.send(stream, row, undefined)
+      }
+      // More than a batch behind: the rest wait in the centre, and the count below tells of them.
+      stream.seen = latest
+      stream.ready = true
+      // Its id is the cursor a reconnecting client gives back, even when no message came yet.
+      write(stream, `id: ${latest}\nevent: unread\ndata: ${await this.unreadOf(stream.userId)}\n\n`)
+    })
   }
 
   /** A message was written by this instance: read the store on the next turn, after its transaction. */
@@ -101,18 +110,25 @@ export class LiveHub {
     this.nudged = true
     setImmediate(() => {
       this.nudged = false
-      void this.poll()
+      void this.poll().catch(() => undefined)
     })
   }
 
-  /**
-   * Reads the store after the cursor and hands each new message to its addressee's streams. One pass
-   * runs at a time; a call during a pass waits for it and then reads again.
-   */
-  async poll(): Promise<void> {
-    while (this.polling) await this.polling
-    this.polling = this.pass().finally(() => { this.polling = undefined })
-    return this.polling
+  /** Reads the store after the cursor and hands each new message to its addressee's streams. */
+  poll(): Promise<void> {
+    if (this.pollWaiting) return this.turns
+    this.pollWaiting = true
+    return this.inTurn(async () => {
+      this.pollWaiting = false
+      await this.pass()
+    })
+  }
+
+  /** Runs the work after the passes and openings before it. */
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const done = this.turns.then(work)
+    this.turns = done.catch(() => {})
+    return done
   }
 
   private async pass(): Promise<void> {
@@ -129,7 +145,7 @@ export class LiveHub {
         const own = this.byUser.get(row.userId)
         if (!own) continue
         for (const stream of own) {
-          if (row.seq <= stream.seen) continue
+          if (!stream.ready || row.seq <= stream.seen) continue
           const unread = counts.get(row.userId) ?? (await this.unreadOf(row.userId))
           counts.set(row.userId, unread)
           await this.send(stream, row, unread)

@@ -1,3 +1,4 @@
+// The geocoding cache: the place (longitude, latitude) once found for a written address.
 import type { Db } from '../db/open'
 
 export interface AddressPlace {

@@ -1,3 +1,4 @@
+// The bank cards of each user, one of them marked as the default for withdrawals.
 import type { BankCardRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable } from '../db/ownedTable'

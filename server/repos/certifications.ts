@@ -1,3 +1,4 @@
+// The three certifications (real name, driver, company), one table each, with their review status.
 import type { CompanyCertificationRecord, DriverCertificationRecord, RealNameRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { changes, type SqlValue } from '../db/records'

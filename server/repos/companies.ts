@@ -1,3 +1,4 @@
+// The carrier companies a user can join, and the applications to join them.
 import { sql } from 'kysely'
 import type { CompanyListEntry } from '../../src/api/types'
 import type { Db } from '../db/open'

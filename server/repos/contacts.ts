@@ -1,3 +1,4 @@
+// The contact books of each user: shippers (fahf), consignees (shouhf) and drivers (sij).
 import type { ContactRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable, type OwnedTable } from '../db/ownedTable'

@@ -1,3 +1,4 @@
+// The long-lived device tokens that sign a phone back in, stored as hashes, a few per account.
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db/open'

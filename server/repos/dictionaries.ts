@@ -1,3 +1,4 @@
+// The code lists the forms choose from (vehicle types, cargo kinds, ...), grouped by dictionary type.
 import type { DictEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
 

@@ -87,8 +87,10 @@ export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSA
   return {
     /** Writes one message; call it inside the transaction of the change it tells of. */
     async add(userId: string, message: NewMessage, createdAt: number, createTime: string): Promise<string> {
-      // One user's messages are written one at a time on every instance: the hour's cap and the fold hold.
-      await db.lockName(`messages:${userId}`)
+      // One writer of messages at a time across instances, until its transaction ends: every `seq`
+      // then commits in its own order, so a live channel reading after its cursor never passes a
+      // message still in flight, and the hour's cap and the fold hold.
+      await db.lockName('messages')
       const ofHour = await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM messages WHERE "userId" = ${userId} AND merged = 0 AND "createdAt" > ${createdAt - HOUR}`)
       if (Number(ofHour?.n ?? 0) >= limits.perHour) await foldOldest(userId, createdAt, createTime)
       const values = row(userId, message, 0, createdAt, createTime)

@@ -1,3 +1,4 @@
+// The wallet's movements: every income and expense of a user, read in pages.
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { offsetOf, type Page } from '../db/records'

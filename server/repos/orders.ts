@@ -1,3 +1,4 @@
+// The shipping orders (零担, 长期, 专线) with their status, read in pages and claimed under a lock.
 import { sql } from 'kysely'
 import type { ExtraFields, OrderRecord } from '../../src/api/types'
 import type { Db } from '../db/open'

@@ -1,3 +1,4 @@
+// The text-message codes sent to a phone, by purpose, stored as hashes with their use and attempts.
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { changes } from '../db/records'

@@ -1,3 +1,4 @@
+// The records a waybill's steps leave (loading, unloading, sign-off, settlement, evaluation), one table per step.
 import type {
   EvaluationRecord, LoadingRecord, SettlementRecord, SignOffRecord, StepRecordBase, UnloadingRecord, Whole,
 } from '../../src/api/types'

@@ -1,3 +1,4 @@
+// The session tokens of signed-in users, stored as hashes with their expiry.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
 import { sha256 } from '../lib/ids'

@@ -1,3 +1,4 @@
+// The positions sampled along a waybill's trip between loading and unloading.
 import type { Db } from '../db/open'
 
 export interface TrackPointRow {

@@ -1,3 +1,4 @@
+// The files users uploaded: who owns each path and how many bytes, for quotas and clean-up.
 import type { Db } from '../db/open'
 
 export interface UploadRow {

@@ -1,3 +1,4 @@
+// The accounts: phone, password hash, role, profile and status.
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { newObjId } from '../lib/ids'

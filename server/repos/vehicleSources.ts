@@ -1,3 +1,4 @@
+// The vehicle sources carriers publish (a truck free on a route).
 import type { Db } from '../db/open'
 import { offsetOf, type Page, type Row, type SqlValue } from '../db/records'
 import { loose } from '../db/schema'

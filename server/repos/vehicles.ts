@@ -1,3 +1,4 @@
+// The vehicles of each user.
 import type { VehicleRecord, Whole } from '../../src/api/types'
 import type { Db } from '../db/open'
 import { ownedTable } from '../db/ownedTable'

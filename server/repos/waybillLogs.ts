@@ -1,3 +1,4 @@
+// The log of each waybill: what was done to it and when, newest first.
 import type { WaybillLogEntry } from '../../src/api/types'
 import type { Db } from '../db/open'
 

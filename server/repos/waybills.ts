@@ -1,3 +1,4 @@
+// The waybills with their status and the per-user counts by status the tabs show.
 import { sql } from 'kysely'
 import type { WaybillRecord } from '../../src/api/types'
 import type { Db } from '../db/open'

@@ -1,13 +1,10 @@
 // Where and when a step was posted, as the phone sent it: a position that is a real place on the
 // globe and a fix time the service's clock can believe, or nothing at all. A phone without a fix
 // sends the step without them, and that is never a reason to refuse the step.
+import { PLACE_FIELDS } from '../layouts'
 import { fail } from '../lib/errors'
 import type { Values } from '../lib/layout'
 import { beijingTextToMs } from '../lib/time'
-
-export const PLACE_FIELDS = ['jingd', 'weid', 'dingwjd', 'dingwsj'] as const
-export type PlaceField = (typeof PLACE_FIELDS)[number]
-export const PLACE_NUMBERS: readonly PlaceField[] = ['jingd', 'weid', 'dingwjd']
 
 /** A fix taken this far ahead of the service's clock is not believed. */
 export const FIX_AHEAD_MS = 10 * 60_000

@@ -5,7 +5,7 @@ import { transaction, type Row } from '../db/records'
 import { fail } from '../lib/errors'
 import { fenToText, timesFen, yuanToFen } from '../lib/figures'
 import { blankRecord, checkFigures, checkRequired, pickRecord, shownRecord, type FieldOf, type Layout, type Values } from '../lib/layout'
-import { STEP_CHECKS } from '../../src/api/recordRules'
+import { STEP_TABLES } from '../layouts'
 import { formatDateTime } from '../lib/time'
 import { OrderStatus } from '../repos/orders'
 import type { StepName, StepRecords, StepRecordsRepository } from '../repos/stepRecords'
@@ -16,7 +16,7 @@ import { tellStep } from './messages'
 import { checkWeighed, weightText } from './freightFigures'
 import { scaled } from '../lib/figures'
 import { recordMovement } from './wallet'
-import { checkPlace, PLACE_FIELDS, PLACE_NUMBERS, type PlaceField } from './stepPlaces'
+import { checkPlace } from './stepPlaces'
 import { checkSignature } from './signatures'
 
 interface StepContext {
@@ -29,7 +29,7 @@ export type StepParty = 'carrier' | 'customer' | 'either'
 const PARTY_NAMES = { carrier: '承运方', customer: '货主' } as const
 
 export interface StepSpec<Field extends string = string> {
-  /** The table of the step's records. */
+  /** The table of the step's records and its layout (see STEP_TABLES). */
   table: string
   layout: Layout<Field>
   /** The step's name in messages and log entries. */
@@ -55,28 +55,9 @@ export interface StepSpec<Field extends string = string> {
   beside?: (step: StepContext) => Row | Promise<Row>
 }
 
-/** Every step record keeps its photos in `picUrl`, a long list of paths. */
-function withPhotos<Field extends string>(layout: Layout<Field>): Layout<Field | 'picUrl'> {
-  return { ...layout, fields: [...layout.fields, 'picUrl'], long: ['picUrl'], figures: layout.figures as Layout<Field | 'picUrl'>['figures'] }
-}
-
-/** Loading, unloading and sign-off also keep where and when the phone posted them. */
-function withPlace<Field extends string>(layout: Layout<Field>): Layout<Field | PlaceField> {
-  return {
-    ...layout,
-    fields: [...layout.fields, ...PLACE_FIELDS],
-    numeric: [...(layout.numeric ?? []), ...PLACE_NUMBERS],
-    figures: layout.figures as Layout<Field | PlaceField>['figures'],
-  }
-}
-
 export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
   zhuangz: {
-    table: 'loading_records', title: '装车', success: '装车完成',
-    layout: withPlace(withPhotos({
-      fields: ['sijxm', 'sijdh', 'chephm', 'guachm', 'goodsWeight', 'beiz'],
-      ...STEP_CHECKS.zhuangz,
-    })),
+    ...STEP_TABLES.zhuangz, title: '装车', success: '装车完成',
     by: 'carrier', from: WaybillStatus.loading, to: WaybillStatus.unloading,
     check: ({ ctx, waybill }, values) => checkWeighed({
       declared: waybill.goodsWeight, weighed: values.goodsWeight, tolerancePercent: ctx.settings.weightTolerancePercent,
@@ -84,11 +65,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     log: (r) => `装车完毕，司机${String(r.sijxm)}，车牌${String(r.chephm)}，磅重${String(r.goodsWeight)}吨，待卸车`,
   },
   xiec: {
-    table: 'unloading_records', title: '卸车', success: '卸车完成',
-    layout: withPlace(withPhotos({
-      fields: ['xiecr', 'xiecsj', 'goodsWeight', 'beiz'],
-      ...STEP_CHECKS.xiec,
-    })),
+    ...STEP_TABLES.xiec, title: '卸车', success: '卸车完成',
     by: 'carrier', from: WaybillStatus.unloading, to: WaybillStatus.signing,
     check: async ({ ctx, waybill }, values) => checkWeighed({
       declared: waybill.goodsWeight, loaded: (await ctx.repos.steps.zhuangz.get(waybill.objId))?.goodsWeight ?? undefined,
@@ -103,11 +80,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     },
   },
   qians: {
-    table: 'signoff_records', title: '签收', success: '签收完成',
-    layout: withPlace(withPhotos({
-      fields: ['qianssj', 'qiansr', 'beiz', 'qianmUrl'],
-      ...STEP_CHECKS.qians,
-    })),
+    ...STEP_TABLES.qians, title: '签收', success: '签收完成',
     // The driver posts the signed receipt as well as the customer.
     by: 'either', from: WaybillStatus.signing, to: WaybillStatus.done,
     log: (r) => `${String(r.qiansr)}已签收，运单完成`,
@@ -117,11 +90,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     },
   },
   jies: {
-    table: 'settlement_records', title: '结算', success: '结算完成',
-    layout: withPhotos({
-      fields: ['jiessj', 'jiesr', 'jiesje', 'jiesbz'],
-      ...STEP_CHECKS.jies,
-    }),
+    ...STEP_TABLES.jies, title: '结算', success: '结算完成',
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.jiesr)}完成结算，金额${String(r.jiesje)}元`,
     // The amount is the service's own: what the form sends in `jiesje` is never taken.
@@ -136,12 +105,7 @@ export const STEPS: { [S in StepName]: StepSpec<FieldOf<StepRecords[S]>> } = {
     },
   },
   pingj: {
-    table: 'evaluation_records', title: '评价', success: '评价成功',
-    layout: withPhotos({
-      fields: ['shijian', 'userName', 'pingj', 'pingf'],
-      ...STEP_CHECKS.pingj,
-      numeric: ['pingf'],
-    }),
+    ...STEP_TABLES.pingj, title: '评价', success: '评价成功',
     by: 'customer', from: WaybillStatus.done,
     log: (r) => `${String(r.userName)}评价：${String(r.pingf)}分`,
     // The evaluation is signed by the one who writes it: never with a name the carrier goes by.

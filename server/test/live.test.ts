@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LiveMessageEvent } from '../../src/api/types'
+import { createParser } from 'eventsource-parser'
 import { createLiveChannel, type LiveChannel } from '../../src/platform/live'
 import { build } from '../app'
 import { tell } from '../services/messages'
@@ -88,6 +89,34 @@ describe('the live channel', () => {
     } finally {
       await other.close()
     }
+  })
+
+  it('sends a stream that opens while messages are written each of them once, in order', async () => {
+    const ctx = h.app.ctx
+    const shipperId = (await ctx.repos.users.findByName('huozhu'))!.objId
+    const after = await ctx.repos.messages.latestSeq()
+    const controller = new AbortController()
+    const seqs: number[] = []
+    const parser = createParser({ onEvent: (event) => { if (event.event === 'message') seqs.push(Number(event.id)) } })
+    const reading = fetch(`${base}/xiaox/stream?after=${after}`, { headers: { authorization: `Bearer ${shipper.token}` }, signal: controller.signal })
+      .then(async (reply) => {
+        const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader()
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) return
+          parser.feed(value)
+        }
+      }).catch(() => {})
+    for (let i = 0; i < 8; i++) {
+      await ctx.db.transaction(() => tell(ctx, shipperId, { msgType: 'test', title: `并发${i}`, content: '' }))
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    await until(() => seqs.length >= 8, 'all eight messages')
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    controller.abort()
+    await reading
+    const written = (await ctx.repos.messages.afterOfUser(shipperId, after, 50)).map((row) => row.seq)
+    expect(seqs).toEqual(written)
   })
 
   it('holds each user to a few streams', async () => {

@@ -27,6 +27,8 @@ describe('the demo accounts', () => {
     ['driver', ['jies', 'pingj', 'huoy', 'renz', 'daoq']],
   ] as const)('start with messages of each kind the %s is told of, some unread', async (who, kinds) => {
     const client = who === 'shipper' ? shipper : driver
+    // The reminders come with the housekeeping, which may still be running its first round.
+    await remindExpiring(h.app.ctx)
     const all = messagesOf(await client.get('/xiaox/list?pageNum=1&pageSize=100'))
     expect(new Set(all.map((m) => m.msgType))).toEqual(new Set(kinds))
     expect(all.map((m) => m.seq)).toEqual([...all.map((m) => m.seq)].sort((a, b) => b - a))

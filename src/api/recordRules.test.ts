@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { certScreens } from '@/components/certification/screens'
-import { fieldRules, type FieldSpec } from '@/components/common/fieldSpec'
+import { fieldRules, type FieldSpec } from '@/components/common/fieldTable'
 import { ORDER_RULES } from '@/components/order/rules'
 import { formFields as vehicleSourceFields } from '@/components/vehicleSource/screens'
 import { stepForms } from '@/components/waybill/steps'

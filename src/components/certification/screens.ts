@@ -18,7 +18,7 @@ import type {
   DriverCertificationRecord,
   RealNameRecord,
 } from '@/api/types'
-import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
+import { requiring, type FieldSpec } from '@/components/common/fieldTable'
 import type { ApiReply } from '@/utils/request'
 
 /** A certification field: a line of text, one of a few texts, a date, or a grid of photos. */

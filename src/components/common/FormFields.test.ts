@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import FormFields from './FormFields.vue'
-import { fieldRules, requiring, setField, type FieldSpec } from './fieldSpec'
+import { fieldRules, requiring, setField, type FieldSpec } from './fieldTable'
 
 vi.mock('@/api', () => ({ uploadImage: vi.fn() }))
 

@@ -2,7 +2,7 @@
 // this table.
 import { VEHICLE_SOURCE_CHECKS } from '@/api/recordRules'
 import type { VehicleSourceRecord } from '@/api/types'
-import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
+import { requiring, type FieldSpec } from '@/components/common/fieldTable'
 
 export interface VehicleSourceRoute {
   /** The form publishes; the view only shows. */

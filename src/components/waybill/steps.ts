@@ -10,7 +10,7 @@ import type {
   UnloadingRecord,
 } from '@/api/types'
 import { STEP_CHECKS } from '@/api/recordRules'
-import { requiring, type FieldSpec } from '@/components/common/fieldSpec'
+import { requiring, type FieldSpec } from '@/components/common/fieldTable'
 
 /**
  * A step form's field. Its pickers (`pick`) offer the lists `driver`, `plate` and `trailer`; its
