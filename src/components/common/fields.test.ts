@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import * as api from '@/api'
 import { config } from '@/config'
+import { areaList } from '@vant/area-data'
 import { areaNames } from '@/utils/areas'
 import AreaField from './AreaField.vue'
 import ChoiceField from './ChoiceField.vue'
@@ -126,7 +127,7 @@ describe('the area field', () => {
     columnItems(0)[1].click()
     await flushPromises()
     await press('confirm')
-    const names = areaNames(value.value)!
+    const names = areaNames(value.value, areaList)!
     expect(names[0]).toBe('天津市')
     expect(fieldText(wrapper)).toBe(names.join('--'))
     expect(picks).toEqual([{ code: value.value, names }])
