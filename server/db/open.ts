@@ -223,7 +223,7 @@ function openSqlite(path: string, onPrepare?: (text: string) => void): Db {
 export function migrateSqlite(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }))
   for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version]
+    const step = migrations[version]!
     db.transaction(() => {
       db.exec(sqliteStep(step))
       db.pragma(`user_version = ${version + 1}`)
@@ -300,7 +300,7 @@ async function migratePostgres(db: Db): Promise<void> {
     let current = rows[0]?.version ?? 0
     if (!rows.length) await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(db.q)
     for (; current < migrations.length; current++) {
-      await sql.raw(postgresStep(migrations[current])).execute(db.q)
+      await sql.raw(postgresStep(migrations[current]!)).execute(db.q)
     }
     await sql`UPDATE schema_version SET version = ${current}`.execute(db.q)
   })

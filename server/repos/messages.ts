@@ -68,7 +68,7 @@ const text = (value: unknown): string => (value === null || value === undefined 
 export function cityOf(address: unknown): string {
   const rest = text(address).replace(/^.{2,8}?(省|自治区|特别行政区)/, '')
   const match = /^(.{2,9}?(市|自治州|地区|盟))/.exec(rest)
-  return match ? match[1] : ''
+  return match?.[1] ?? ''
 }
 
 /**

@@ -1,6 +1,6 @@
 // The one error handler: every failure leaves as the envelope, with a text a person can read.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { MALFORMED_TEXT, ServiceError } from './lib/errors'
+import { MALFORMED_TEXT, ServiceError } from '../lib/errors'
 
 const FRAMEWORK_TEXTS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
@@ -46,7 +46,8 @@ export function validationText(issue: ValidationIssue | undefined, context: stri
   const field = issue.keyword === 'required'
     ? String(issue.params.missingProperty)
     : issue.instancePath.split('/').filter(Boolean).pop() ?? ''
-  if (Object.hasOwn(RECORD_FIELDS, field)) return RECORD_FIELDS[field]
+  const named = Object.hasOwn(RECORD_FIELDS, field) ? RECORD_FIELDS[field] : undefined
+  if (named !== undefined) return named
   if (issue.keyword === 'maxLength' && context === 'body') return '填写的内容过长，请删减后再试'
   return MALFORMED_TEXT
 }
