@@ -139,7 +139,7 @@ describe('tap targets on a form', () => {
 describe('status tabs', () => {
   it.each<[string, string, 'driver' | 'shipper']>([
     ['the waybill list', '/pages/yund/index', 'driver'],
-    // The order list's case waits for cards that do not come on a fresh clone: left out until mended.
+    ['the order list', '/pages/order/index', 'shipper'],
   ])('stay at the top of %s while the cards scroll under them', async (_name, route, role) => {
     const page = await shell.openApp({ route, token: await shell.tokenFor(role) })
     const screen = topPage(page)
