@@ -1,6 +1,7 @@
 // Each screen is its own lazily loaded chunk, found by its route path under src/pages/.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
+import { dropAhead } from '@/utils/request'
 import { loadTold } from './screenLoad'
 
 // What a screen's frame draws beyond its title bar loads with the screen; the frame, a floor above,
@@ -8,6 +9,13 @@ import { loadTold } from './screenLoad'
 let loadFrameParts: (route: RouteDef) => Promise<unknown> = () => Promise.resolve()
 export function setFramePartsLoader(loader: (route: RouteDef) => Promise<unknown>): void {
   loadFrameParts = loader
+}
+
+// The reads a screen makes as it is first shown are sent as it is tapped, next to its code; the
+// frame hands the sender in at start (`setScreenReads`).
+let sendReads: (route: RouteDef) => void = () => {}
+export function setScreenReads(sender: (route: RouteDef) => void): void {
+  sendReads = sender
 }
 
 type ScreenModule = { default: Component }
@@ -19,9 +27,14 @@ export function screenFile(route: RouteDef): string {
   return `../pages/${route.path.replace(/^pages\//, '')}.vue`
 }
 
+type ScreenTable = typeof import('./screenTable')
+// Once it has come, a tap starts its screen's code in the same turn, not a module hop later.
+let screenTable: ScreenTable | undefined
+
 /** The loaders of every other screen; asked for once, when the app is idle or a screen needs it. */
-export function loadScreenTable() {
-  return import('./screenTable')
+export async function loadScreenTable(): Promise<ScreenTable> {
+  screenTable ??= await import('./screenTable')
+  return screenTable
 }
 
 /**
@@ -37,8 +50,17 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
     await parts
     return bundled.default
   }
-  return loadTold(async () => {
-    const [table] = await Promise.all([loadScreenTable(), parts])
-    return (await (table.screens[file] ?? table.placeholder)()).default
-  })
+  sendReads(route)
+  try {
+    return await loadTold(async () => {
+      // The screen's code and the frame's parts come side by side, not one after the other.
+      const table = screenTable ?? (await loadScreenTable())
+      const [screen] = await Promise.all([(table.screens[file] ?? table.placeholder)(), parts])
+      return screen.default
+    })
+  } catch (failure) {
+    // The screen does not open, so nothing is to take what was sent ahead for it.
+    dropAhead()
+    throw failure
+  }
 }
