@@ -15,7 +15,7 @@ import { MAX_SAMPLE_ACCURACY_M, SAMPLE_DISTANCE_M, SAMPLE_EVERY_MS } from './tri
 
 export const BACKGROUND_TITLE = '后台记录运输轨迹'
 export const BACKGROUND_EXPLANATION =
-  '为在锁屏或切换到其他应用时继续记录运单的运输轨迹，请在接下来的系统询问中将位置权限设为“始终允许”。不允许也不影响装车、卸车等操作，轨迹只在应用打开时记录。'
+  '为在锁屏或切到其他应用时继续记录运单的运输轨迹，请在接下来的系统询问中将位置权限设为“始终允许”。不允许也不影响装卸车等操作，轨迹仅在应用打开时记录。'
 
 const logger = createLogger('components/waybill/tripService')
 

@@ -133,7 +133,8 @@ final class TripTrackStore {
         double lng = fix.getLongitude();
         double lat = fix.getLatitude();
         if (!isPoint(lng, lat)) return false;
-        double accuracy = fix.hasAccuracy() ? fix.getAccuracy() : -1;
+        // an accuracy that is no number counts as none (it could not be written either)
+        double accuracy = fix.hasAccuracy() && !Float.isNaN(fix.getAccuracy()) ? fix.getAccuracy() : -1;
         if (accuracy > settings.maxAccuracyM) return false;
         long at = fix.getTime();
         if (at <= 0) return false;
