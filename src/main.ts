@@ -26,7 +26,7 @@ import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { loadScreenTable, setFramePartsLoader, setScreenReads } from './router/pages'
 import { loadFrameParts, preloadScreenReads, sendScreenReads } from './components/frame/frameParts'
-import { openFirstPage } from './router/start'
+import { openAndMount } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
 const logger = createLogger('platform/navigator')
@@ -54,10 +54,9 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   setSessionEnd(() => useUserStore().LogOut())
-  app.mount('#app')
-
-  installBackHandling(navigator, APP_NAME)
-  void openFirstPage(navigator, linked).finally(() => {
+  void openAndMount(navigator, linked, () => app.mount('#app')).finally(() => {
+    // The address bar and the back key follow the navigator from the first screen on.
+    installBackHandling(navigator, APP_NAME)
     void settleNativeChrome()
     // What the first screen did not need is asked for once the page has loaded and gone idle.
     afterStart(() => {
