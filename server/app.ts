@@ -197,7 +197,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
       let address = ''
       try {
-        address = decodeURIComponent(request.url.split('?')[0])
+        address = decodeURIComponent(request.url.split('?')[0] ?? '')
       } catch {
         // a malformed escape names no picture
       }

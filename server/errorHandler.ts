@@ -46,7 +46,8 @@ export function validationText(issue: ValidationIssue | undefined, context: stri
   const field = issue.keyword === 'required'
     ? String(issue.params.missingProperty)
     : issue.instancePath.split('/').filter(Boolean).pop() ?? ''
-  if (Object.hasOwn(RECORD_FIELDS, field)) return RECORD_FIELDS[field]
+  const named = Object.hasOwn(RECORD_FIELDS, field) ? RECORD_FIELDS[field] : undefined
+  if (named !== undefined) return named
   if (issue.keyword === 'maxLength' && context === 'body') return '填写的内容过长，请删减后再试'
   return MALFORMED_TEXT
 }

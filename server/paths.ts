@@ -6,6 +6,6 @@ export const SERVICE_PREFIXES = [
 ] as const
 
 export function isServicePath(url: string): boolean {
-  const path = url.split('?')[0]
+  const path = url.split('?')[0] ?? ''
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
 }

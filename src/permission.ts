@@ -15,7 +15,7 @@ export function navigationGuard({ url }: NavigationRequest): boolean {
     if (url === LOGIN_PAGE) void reLaunch('/')
     return true
   }
-  if (GUEST_PAGES.includes(url.split('?')[0])) return true
+  if (GUEST_PAGES.includes(url.split('?')[0] ?? '')) return true
   logger.log('no session, to the login screen instead of', url)
   void reLaunch(LOGIN_PAGE)
   return false

@@ -450,6 +450,21 @@ export const migrations: readonly MigrationStep[] = [
   // The version of the open orders, which instances sharing a PostgreSQL database compare before
   // trusting what they remember of the market (see the orders repository). SQLite has one writer.
   { sqlite: '', postgres: `CREATE SEQUENCE market_version; SELECT nextval('market_version');` },
+  // Where each carrier starts: the city of its waybills and vehicle sources and when it last started
+  // there, kept as they are written, so a new order finds the carriers of its city off an index. The
+  // rows of an existing database are filled once at start (the city is read in the service's code).
+  `
+  CREATE TABLE carrier_starts (
+    userId TEXT NOT NULL,
+    city TEXT NOT NULL,
+    lastAt INTEGER NOT NULL,
+    PRIMARY KEY (userId, city)
+  );
+  CREATE INDEX carrier_starts_city ON carrier_starts(city, lastAt);
+  CREATE INDEX carrier_starts_age ON carrier_starts(lastAt);
+  CREATE TABLE pending_fills (name TEXT PRIMARY KEY);
+  INSERT INTO pending_fills (name) VALUES ('carrier_starts');
+  `,
 ]
 
 /** What SQLite runs for a step. */

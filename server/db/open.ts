@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, sql, SqliteDialect, type KyselyPlugin, type Transaction } from 'kysely'
 import pg from 'pg'
+import { fillCarrierStarts } from '../repos/messages'
 import { migrations, postgresStep, sqliteStep } from './migrations'
 import type { DatabaseSchema } from './schema'
 
@@ -148,7 +149,14 @@ function isRetryable(error: unknown): boolean {
 /** Opens the database named by the target and brings its schema up to date. */
 export async function openDatabase(target: DbTarget | string): Promise<Db> {
   const t = typeof target === 'string' ? { path: target } : target
-  return t.url ? openPostgres(t.url, t.poolSize ?? 10) : openSqlite(t.path ?? 'data/travoxi.db', t.onPrepare)
+  const db = t.url ? await openPostgres(t.url, t.poolSize ?? 10) : openSqlite(t.path ?? 'data/travoxi.db', t.onPrepare)
+  try {
+    await fillCarrierStarts(db)
+  } catch (error) {
+    await db.close()
+    throw new DatabaseRefused(`无法使用数据库 ${db.where}（${(error as Error).message}）`)
+  }
+  return db
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -215,7 +223,7 @@ function openSqlite(path: string, onPrepare?: (text: string) => void): Db {
 export function migrateSqlite(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }))
   for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version]
+    const step = migrations[version]!
     db.transaction(() => {
       db.exec(sqliteStep(step))
       db.pragma(`user_version = ${version + 1}`)
@@ -292,7 +300,7 @@ async function migratePostgres(db: Db): Promise<void> {
     let current = rows[0]?.version ?? 0
     if (!rows.length) await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(db.q)
     for (; current < migrations.length; current++) {
-      await sql.raw(postgresStep(migrations[current])).execute(db.q)
+      await sql.raw(postgresStep(migrations[current]!)).execute(db.q)
     }
     await sql`UPDATE schema_version SET version = ${current}`.execute(db.q)
   })

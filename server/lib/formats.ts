@@ -17,7 +17,7 @@ export const NAME_MAX = 30
 export function isIdentityNumber(text: string, today: Date): boolean {
   const match = /^\d{6}((?:18|19|20)\d{2})(\d{2})(\d{2})\d{3}[\dX]$/.exec(text)
   if (!match) return false
-  const [year, month, day] = match.slice(1).map(Number)
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const born = new Date(Date.UTC(year, month - 1, day))
   return born.getUTCFullYear() === year && born.getUTCMonth() === month - 1 && born.getUTCDate() === day && born.getTime() <= today.getTime()
 }

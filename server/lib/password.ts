@@ -48,13 +48,13 @@ const costText = (cost: Cost) => `N=${cost.N},r=${cost.r},p=${cost.p}`
 function parse(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | undefined {
   const parts = stored.split('$')
   if (parts[0] !== 'scrypt') return undefined
-  if (parts.length === 3) return { cost: FIRST_COST, salt: Buffer.from(parts[1], 'hex'), key: Buffer.from(parts[2], 'hex') }
-  const match = parts.length === 4 ? /^N=(\d+),r=(\d+),p=(\d+)$/.exec(parts[1]) : null
+  if (parts.length === 3) return { cost: FIRST_COST, salt: Buffer.from(parts[1]!, 'hex'), key: Buffer.from(parts[2]!, 'hex') }
+  const match = parts.length === 4 ? /^N=(\d+),r=(\d+),p=(\d+)$/.exec(parts[1]!) : null
   if (!match) return undefined
-  const [N, r, p] = match.slice(1).map(Number)
+  const [N, r, p] = [Number(match[1]), Number(match[2]), Number(match[3])]
   // Costs come only from our own hashes; anything outside these bounds is not one of them.
   if (N < 1024 || N > 1 << 20 || (N & (N - 1)) !== 0 || r < 1 || r > 32 || p < 1 || p > 16) return undefined
-  return { cost: { N, r, p }, salt: Buffer.from(parts[2], 'hex'), key: Buffer.from(parts[3], 'hex') }
+  return { cost: { N, r, p }, salt: Buffer.from(parts[2]!, 'hex'), key: Buffer.from(parts[3]!, 'hex') }
 }
 
 /** "scrypt$N=..,r=..,p=..$<salt hex>$<key hex>" */

@@ -34,7 +34,9 @@ export function compactDate(ms: number): string {
 export function beijingTextToMs(text: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
   if (!match) return undefined
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number)
+  const [year, month, day, hour, minute, second] = [
+    Number(match[1]), Number(match[2]), Number(match[3]), Number(match[4]), Number(match[5]), Number(match[6]),
+  ]
   const ms = Date.UTC(year, month - 1, day, hour - 8, minute, second)
   // A date that rolled over (the 31st of a short month, hour 24) is no date the phone wrote.
   return formatDateTime(ms) === text ? ms : undefined

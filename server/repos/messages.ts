@@ -59,6 +59,47 @@ export function shownMessage(row: MessageRow): MessageRecord {
   }
 }
 
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim())
+
+/**
+ * The city of a Chinese address: "江苏省苏州市工业园区…" → "苏州市", "上海市宝山区…" → "上海市",
+ * "新疆维吾尔自治区乌鲁木齐市…" → "乌鲁木齐市". Empty when none can be told.
+ */
+export function cityOf(address: unknown): string {
+  const rest = text(address).replace(/^.{2,8}?(省|自治区|特别行政区)/, '')
+  const match = /^(.{2,9}?(市|自治州|地区|盟))/.exec(rest)
+  return match?.[1] ?? ''
+}
+
+/**
+ * Notes that a carrier started from an address at a time (a waybill made for it, a vehicle source it
+ * published), in the transaction of that change: new cargo of the city reaches it.
+ */
+export async function noteCarrierStart(db: Db, userId: string, address: unknown, at: number): Promise<void> {
+  const city = cityOf(address)
+  if (!city || !userId) return
+  await sql`INSERT INTO carrier_starts ("userId", city, "lastAt") VALUES (${userId}, ${city}, ${at})
+    ON CONFLICT ("userId", city) DO UPDATE SET "lastAt" = CASE WHEN excluded."lastAt" > carrier_starts."lastAt" THEN excluded."lastAt" ELSE carrier_starts."lastAt" END`.execute(db.q)
+}
+
+/**
+ * Fills where carriers start from the waybills and vehicle sources a database already holds, once
+ * (the schema step that made the table asks for it); instances that start together fill it once.
+ */
+export async function fillCarrierStarts(db: Db): Promise<void> {
+  const pending = async () => (await sql<{ name: string }>`SELECT name FROM pending_fills WHERE name = 'carrier_starts'`.execute(db.q)).rows.length > 0
+  if (!(await pending())) return
+  await db.transaction(async () => {
+    await db.lockName('fill:carrier_starts')
+    if (!(await pending())) return
+    const starts = await sql<{ userId: string; address: string; at: number }>`SELECT "ownerId" AS "userId", fad AS address, MAX("createdAt") AS at FROM vehicle_sources GROUP BY "ownerId", fad
+      UNION ALL
+      SELECT "carrierId" AS "userId", fahrdz AS address, MAX("createdAt") AS at FROM waybills GROUP BY "carrierId", fahrdz`.execute(db.q)
+    for (const start of starts.rows) await noteCarrierStart(db, start.userId, start.address, Number(start.at))
+    await sql`DELETE FROM pending_fills WHERE name = 'carrier_starts'`.execute(db.q)
+  })
+}
+
 export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSAGE_LIMITS) {
   const q = () => db.q
   const all = <T>(query: ReturnType<typeof sql<T>>) => query.execute(q()).then((result) => result.rows)
@@ -123,14 +164,10 @@ export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSA
     after: (seq: number, limit: number): Promise<MessageRow[]> => all(sql<MessageRow>`SELECT * FROM messages WHERE seq > ${seq} ORDER BY seq LIMIT ${limit}`),
     afterOfUser: (userId: string, seq: number, limit: number): Promise<MessageRow[]> =>
       all(sql<MessageRow>`SELECT * FROM messages WHERE "userId" = ${userId} AND seq > ${seq} ORDER BY seq LIMIT ${limit}`),
-    // Where carriers start: the start of their recent vehicle sources and of the waybills they carried.
-    carriersStartingIn: (city: string, since: number, limit: number): Promise<{ userId: string; address: string }[]> => {
-      const has = (column: string) => sql`${sql.raw(db.engine === 'postgres' ? 'strpos' : 'instr')}(${sql.ref(column)}, ${city}) > 0`
-      return all(sql<{ userId: string; address: string }>`SELECT "ownerId" AS "userId", fad AS address FROM vehicle_sources WHERE "createdAt" > ${since} AND ${has('fad')} GROUP BY "ownerId", fad
-        UNION
-        SELECT "carrierId" AS "userId", fahrdz AS address FROM waybills WHERE "createdAt" > ${since} AND ${has('fahrdz')} GROUP BY "carrierId", fahrdz
-        LIMIT ${limit}`)
-    },
+    /** The carriers who started in a city since a time, latest first, but the one left out. */
+    carriersStartingIn: async (city: string, since: number, limit: number, except = ''): Promise<string[]> =>
+      (await all(sql<{ userId: string }>`SELECT "userId" FROM carrier_starts WHERE city = ${city} AND "lastAt" > ${since} AND "userId" <> ${except}
+        ORDER BY "lastAt" DESC LIMIT ${limit}`)).map((r) => r.userId),
     /** Certified records of a table in the status whose last valid day lies between two dates, a batch at a time. */
     async *expiringCertifications(table: ExpiryTable, status: string, from: string, to: string): AsyncGenerator<{ ownerId: string; lastDay: string }> {
       for (let offset = 0; ; offset += EXPIRY_BATCH) {
@@ -148,6 +185,7 @@ export function messagesRepository(db: Db, limits: MessageLimits = DEFAULT_MESSA
     async prune(now: number): Promise<void> {
       await sql`DELETE FROM messages WHERE "createdAt" < ${now - limits.keepMs}`.execute(q())
       await sql`DELETE FROM message_reminders WHERE "createdAt" < ${now - 400 * 24 * HOUR}`.execute(q())
+      await sql`DELETE FROM carrier_starts WHERE "lastAt" < ${now - limits.keepMs}`.execute(q())
     },
   }
 }

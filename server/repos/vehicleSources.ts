@@ -3,6 +3,7 @@ import type { Db } from '../db/open'
 import { offsetOf, type Page, type Row, type SqlValue } from '../db/records'
 import { loose } from '../db/schema'
 import { newObjId } from '../lib/ids'
+import { noteCarrierStart } from './messages'
 
 
 /** Vehicle sources are the shared market: everyone reads them, their publisher owns them. */
@@ -11,7 +12,10 @@ export function vehicleSourcesRepository(db: Db) {
   return {
     async create(ownerId: string, values: Record<string, SqlValue>, createdAt: number, createTime: string): Promise<string> {
       const objId = newObjId()
-      await loose(db.q).insertInto('vehicle_sources').values({ ...values, objId, ownerId, createTime, createdAt }).execute()
+      await db.transaction(async () => {
+        await loose(db.q).insertInto('vehicle_sources').values({ ...values, objId, ownerId, createTime, createdAt }).execute()
+        await noteCarrierStart(db, ownerId, values.fad, createdAt)
+      })
       return objId
     },
     get: async (objId: string): Promise<Row | undefined> => sources().selectAll().where('objId', '=', objId).executeTakeFirst(),

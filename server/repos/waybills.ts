@@ -5,6 +5,7 @@ import type { Db } from '../db/open'
 import { nextRowid, offsetOf, type Page, type Row, type SqlValue } from '../db/records'
 import { loose } from '../db/schema'
 import { newObjId } from '../lib/ids'
+import { noteCarrierStart } from './messages'
 import { ORDER_FIELD_COLUMNS, type OrderRow } from './orders'
 
 export const WaybillStatus = {
@@ -62,6 +63,7 @@ export function waybillsRepository(db: Db) {
       await db.transaction(async () => {
         await loose(db.q).insertInto('waybills').values(row).execute()
         await recount({ carrierId, customerId: order.ownerId }, WaybillStatus.loading, 1)
+        await noteCarrierStart(db, carrierId, order.fahrdz, createdAt)
       })
       return (await byId(objId))!
     },

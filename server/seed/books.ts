@@ -62,7 +62,7 @@ export function contactBooks(): Record<'fahf' | 'shouhf' | 'sij', ContactRow[]> 
 
 export interface VehiclePictures {
   /** Photos of lorries in several colours. */
-  vehicles: string[]
+  vehicles: readonly [string, string, string]
   document: string
 }
 

@@ -71,7 +71,7 @@ const HOSTED_AGREEMENTS = new URL('../../public/agreements/', import.meta.url)
 function hostedAgreement(file: string): string {
   const page = readFileSync(fileURLToPath(new URL(file, HOSTED_AGREEMENTS)), 'utf8')
   const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)
-  return (body ? body[1] : page).trim()
+  return (body?.[1] ?? page).trim()
 }
 
 const COMPANIES: [string, string, string, string][] = [

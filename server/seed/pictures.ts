@@ -5,7 +5,8 @@ import { UPLOAD_URL_PREFIX } from '../lib/uploads'
 
 type Shape = (x: number, y: number) => Rgb | undefined
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb
+const blend = (a: number, b: number, t: number) => Math.round(a + (b - a) * t)
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [blend(a[0], b[0], t), blend(a[1], b[1], t), blend(a[2], b[2], t)]
 const rect = (x0: number, y0: number, x1: number, y1: number, colour: Rgb): Shape => (x, y) =>
   x >= x0 && x < x1 && y >= y0 && y < y1 ? colour : undefined
 const circle = (cx: number, cy: number, r: number, colour: Rgb): Shape => (x, y) =>
@@ -14,7 +15,7 @@ const circle = (cx: number, cy: number, r: number, colour: Rgb): Shape => (x, y)
 function paint(width: number, height: number, background: (x: number, y: number) => Rgb, shapes: Shape[]): Buffer {
   return encodePng(width, height, (x, y) => {
     for (let i = shapes.length - 1; i >= 0; i--) {
-      const hit = shapes[i](x, y)
+      const hit = shapes[i]!(x, y)
       if (hit) return hit
     }
     return background(x, y)
@@ -92,7 +93,7 @@ export interface SamplePictures {
   settlementSheet: string
   vehicle: string
   /** Photos of lorries in several colours. */
-  vehicles: string[]
+  vehicles: [string, string, string]
   document: string
   /** A consignee's signature, as the sign-off pad uploads it. */
   signature: string

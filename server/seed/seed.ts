@@ -19,13 +19,13 @@ const DAY = 24 * 3600_000
 /** `place`: where the address lies, [longitude, latitude]. */
 interface Party { comp: string; person: string; phone: string; address: string; place: [number, number] }
 
-const SENDERS: Party[] = [
+const SENDERS: readonly [Party, ...Party[]] = [
   { comp: '上海宝丰钢材贸易有限公司', person: '王建国', phone: '13800138001', address: '上海市宝山区宝杨路1800号', place: [121.4891, 31.4020] },
   { comp: '上海浦东新区张江物流中心', person: '陈丽', phone: '13611112222', address: '上海市浦东新区张江路665号', place: [121.5905, 31.2040] },
   { comp: '上海嘉定汽配产业园', person: '孙伟', phone: '13722223333', address: '上海市嘉定区安亭镇墨玉路88号', place: [121.1650, 31.2960] },
   { comp: '上海松江食品有限公司', person: '周敏', phone: '13933334444', address: '上海市松江区九亭镇沪亭北路218号', place: [121.3240, 31.1320] },
 ]
-const RECEIVERS: Party[] = [
+const RECEIVERS: readonly [Party, ...Party[]] = [
   { comp: '苏州工业园区建材有限公司', person: '李强', phone: '13512345678', address: '江苏省苏州市工业园区星湖街328号', place: [120.7240, 31.2980] },
   { comp: '杭州萧山家居城', person: '赵芳', phone: '13587654321', address: '浙江省杭州市萧山区市心北路1号', place: [120.2690, 30.1810] },
   { comp: '南京江宁机械制造有限公司', person: '吴刚', phone: '13851234567', address: '江苏省南京市江宁区天元中路128号', place: [118.8300, 31.9330] },
@@ -62,7 +62,9 @@ function tripSamples(from: [number, number], to: [number, number], start: number
   }
   return samples
 }
-const GOODS: { name: string; type: string; baoz: string; weight: number; volume: number; quantity: number; yunf: string; unit: string; fukfs: string }[] = [
+interface Goods { name: string; type: string; baoz: string; weight: number; volume: number; quantity: number; yunf: string; unit: string; fukfs: string }
+
+const GOODS: readonly [Goods, ...Goods[]] = [
   { name: '螺纹钢', type: '01', baoz: '06', weight: 32, volume: 12, quantity: 40, yunf: '85', unit: '1', fukfs: '04' },
   { name: '瓷砖', type: '02', baoz: '01', weight: 18, volume: 20, quantity: 36, yunf: '2200', unit: '4', fukfs: '01' },
   { name: '矿泉水', type: '03', baoz: '02', weight: 15, volume: 28, quantity: 1200, yunf: '90', unit: '1', fukfs: '03' },
@@ -75,10 +77,15 @@ const GOODS: { name: string; type: string; baoz: string; weight: number; volume:
   { name: '汽车配件', type: '05', baoz: '03', weight: 8, volume: 22, quantity: 60, yunf: '1800', unit: '4', fukfs: '03' },
 ]
 
+/** The entry of a fixed, non-empty list that `index` lands on when the list is taken round and round. */
+function cycle<T>(list: readonly [T, ...T[]], index: number): T {
+  return list[index % list.length]!
+}
+
 function orderBody(index: number): Record<string, unknown> {
-  const s = SENDERS[index % SENDERS.length]
-  const r = RECEIVERS[index % RECEIVERS.length]
-  const g = GOODS[index % GOODS.length]
+  const s = cycle(SENDERS, index)
+  const r = cycle(RECEIVERS, index)
+  const g = cycle(GOODS, index)
   return {
     fahf: s.comp, fahr: s.person, fahrdh: s.phone, fahrdz: s.address,
     shouhf: r.comp, shouhr: r.person, shouhrdh: r.phone, shouhrdz: r.address,
@@ -156,13 +163,16 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       for (const [i, record] of books[book].entries()) await repos.contacts.book(book).create(owner, record, t + i, stamp())
     }
     const vehicles = vehicleBook(pictures)
+    const [firstVehicle, secondVehicle] = vehicles
+    if (!firstVehicle || !secondVehicle) throw new Error('seed: the vehicle book needs two vehicles')
+    const lorries = [firstVehicle, secondVehicle] as const
     for (const [i, v] of vehicles.entries()) await repos.vehicles.create(driver, v, t + i, stamp())
     const sources = [
       ['上海市嘉定区', '江苏省苏州市', '沪A·D1234', '18', '9.6', '厢式货车', '张师傅', demoAccounts.driver.phone, '回单付', '整车', '每天发车，可装卸'],
       ['上海市宝山区', '浙江省宁波市', '苏E·8K562', '32', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '现付', '整车', '返程车，价格优惠'],
       ['江苏省苏州市', '安徽省合肥市', '沪A·D1234', '18', '9.6', '厢式货车', '李师傅', '13900139002', '月结', '零担', '可拼车'],
       ['上海市浦东新区', '浙江省杭州市', '苏E·8K562', '30', '13', '半挂车', '张师傅', demoAccounts.driver.phone, '到付', '专线', ''],
-    ]
+    ] as const
     const sourceIds: string[] = []
     for (const [i, [fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz]] of sources.entries()) {
       sourceIds.push(await repos.vehicleSources.create(driver, { fad, mudd, cheph, zaiz, chec, chellx, lianxr, dianh, jiesfs, chengylx, beiz }, t + i, stamp()))
@@ -182,6 +192,11 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       // The newest orders start where the driver's vehicle sources do: the driver hears of them.
       if (i >= 27) await tellNewCargo(seedCtx, order)
     }
+    const orderAt = (i: number): string => {
+      const id = orderIds[i]
+      if (id === undefined) throw new Error(`seed: no order ${i}`)
+      return id
+    }
     const driverRow = (await repos.users.findById(driver))!
     const shipperRow = (await repos.users.findById(shipper))!
     const stages = ['待装车', '待装车', '待卸车', '待卸车', '待签收', '待签收', '已完成', '已完成', '已结算', '已评价'] as const
@@ -191,16 +206,16 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     await repos.uploads.add({ path: pictures.signature, ownerId: driver, bytes: 0, createdAt: clock })
     for (const [i, stage] of stages.entries()) {
       step(90)
-      const waybill = await takeOrder(seedCtx, driverRow, orderIds[i])
+      const waybill = await takeOrder(seedCtx, driverRow, orderAt(i))
       const yundId = waybill.objId
       waybillOf[stage] ??= yundId
       // The first completed waybill is the full proof of delivery: a recorded trip and a signature.
       const showcase = i === stages.indexOf('已完成')
       if (stage === '待装车') continue
-      const g = GOODS[i % GOODS.length]
-      const v = vehicles[i % 2]
-      const sender = SENDERS[i % SENDERS.length]
-      const receiver = RECEIVERS[i % RECEIVERS.length]
+      const g = cycle(GOODS, i)
+      const v = cycle(lorries, i)
+      const sender = cycle(SENDERS, i)
+      const receiver = cycle(RECEIVERS, i)
       step(150)
       const loadedAt = clock
       await postStep(seedCtx, driverRow, 'zhuangz', { yundId, sijxm: '张伟', sijdh: demoAccounts.driver.phone, chephm: v.license, guachm: i % 2 ? '沪D·5821挂' : '', goodsWeight: String(g.weight), beiz: '货物已加固', picUrl: pictures.weighBill, ...postedAt(sender.place, clock) })
@@ -225,13 +240,13 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     }
     // One order taken and then closed by its shipper, so the order list shows a state without actions.
     step(60)
-    await takeOrder(seedCtx, driverRow, orderIds[stages.length])
+    await takeOrder(seedCtx, driverRow, orderAt(stages.length))
     step(30)
-    await repos.orders.move(orderIds[stages.length], OrderStatus.running, OrderStatus.closed)
+    await repos.orders.move(orderAt(stages.length), OrderStatus.running, OrderStatus.closed)
     step(600)
     await repos.movements.add(driver, { type: '支出', amountFen: 100000, itemName: '提现至中国工商银行(7890)' }, clock, stamp())
     // The demo accounts have read all but their newest few messages.
     for (const userId of Object.values(users)) await repos.messages.markOlderRead(userId, 4, clock)
-    await seedMenu(repos, { vehicleSourceId: sourceIds[0], settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
+    await seedMenu(repos, { vehicleSourceId: sourceIds[0]!, settleWaybillId: waybillOf['已完成']!, evaluateWaybillId: waybillOf['已结算']! })
   })
 }

@@ -44,7 +44,7 @@ const UPLOADED_PICTURE = /^\/profile\/upload(\/[A-Za-z0-9_-]+)+\.(png|jpg|gif|we
 function isRealDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!match) return false
-  const [year, month, day] = match.slice(1).map(Number)
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const date = new Date(Date.UTC(year, month - 1, day))
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }

@@ -19,7 +19,7 @@ export async function menuFor(ctx: AppContext, userId: string): Promise<MenuGrou
   return Promise.all(groups.map(async (group) => ({
     ...group,
     children: await Promise.all(group.children.map(async (entry) => {
-      const route = entry.url.split('?')[0]
+      const route = entry.url.split('?')[0] ?? ''
       const step = CLOSING_FORMS[route]
       if (!step) return entry
       const { rows, total } = await (waiting[step] ??= ctx.repos.waybills.waitingFor(userId, step, { pageNum: 1, pageSize: 1 }))

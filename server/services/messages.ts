@@ -5,10 +5,12 @@ import type { AppContext } from '../context'
 import type { Values } from '../lib/layout'
 import { formatDate, formatDateTime } from '../lib/time'
 import { CERTIFICATIONS, CertStatus, type CertKind } from '../repos/certifications'
-import type { ExpiryTable, NewMessage } from '../repos/messages'
+import { cityOf, type ExpiryTable, type NewMessage } from '../repos/messages'
 import type { OrderRow } from '../repos/orders'
 import type { StepName } from '../repos/stepRecords'
 import type { WaybillRow } from '../repos/waybills'
+
+export { cityOf }
 
 const DAY = 24 * 3600_000
 
@@ -31,16 +33,6 @@ export async function tell(ctx: AppContext, userId: string, message: NewMessage)
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim())
-
-/**
- * The city of a Chinese address: "江苏省苏州市工业园区…" → "苏州市", "上海市宝山区…" → "上海市",
- * "新疆维吾尔自治区乌鲁木齐市…" → "乌鲁木齐市". Empty when none can be told.
- */
-export function cityOf(address: unknown): string {
-  const rest = text(address).replace(/^.{2,8}?(省|自治区|特别行政区)/, '')
-  const match = /^(.{2,9}?(市|自治州|地区|盟))/.exec(rest)
-  return match ? match[1] : ''
-}
 
 const routeText = (from: unknown, to: unknown): string => {
   const a = cityOf(from) || text(from)
@@ -102,11 +94,8 @@ export async function tellNewCargo(ctx: AppContext, order: OrderRow): Promise<vo
   const city = cityOf(order.fahrdz)
   if (!city) return
   const now = ctx.now()
-  const carriers = await ctx.repos.messages.carriersStartingIn(city, now - ROUTE_MEMORY_MS, CARGO_CANDIDATES)
-  const told = new Set<string>([order.ownerId])
-  for (const { userId, address } of carriers) {
-    if (told.has(userId) || cityOf(address) !== city) continue
-    told.add(userId)
+  const carriers = await ctx.repos.messages.carriersStartingIn(city, now - ROUTE_MEMORY_MS, CARGO_CANDIDATES, order.ownerId)
+  for (const userId of carriers) {
     if ((await ctx.repos.messages.countOfTypeSince(userId, MessageType.cargo, now - DAY)) >= CARGO_MESSAGES_PER_DAY) continue
     const weight = text(order.goodsWeight)
     await tell(ctx, userId, {

@@ -23,7 +23,7 @@ const PAGED_READS: ((repos: Repositories) => Promise<unknown>)[] = [
   (r) => r.movements.list('u', undefined, page), (r) => r.movements.list('u', '收入', page),
   (r) => r.contacts.book('fahf').list('u', page), (r) => r.vehicles.list('u', page), (r) => r.bankCards.list('u', page),
   (r) => r.vehicleSources.list(page), (r) => r.companies.search({ name: '', jyfw: '', sycls: '' }, 1, 10),
-  (r) => r.messages.list('u', page),
+  (r) => r.messages.list('u', page), (r) => r.messages.carriersStartingIn('上海市', 0, 200, 'u'),
 ]
 
 /** The statements the paged reads prepare. */

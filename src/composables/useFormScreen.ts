@@ -73,9 +73,11 @@ export function useFormScreen<R extends object, Reply = unknown>(options: FormSc
       void alert(messages.map((message) => `${message}\r\n`).join(''), RULES_DIALOG_TITLE)
       return
     }
+    const [first] = messages
+    if (first === undefined) return
     const kind = firstFailingRule(record, options.rules ?? [])?.report ?? options.report
-    if (kind === 'error') msgError(messages[0])
-    else plainToast(messages[0])
+    if (kind === 'error') msgError(first)
+    else plainToast(first)
   }
 
   async function submit(): Promise<boolean> {

@@ -14,7 +14,7 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 function dayNumber(text: string): number | undefined {
   const match = DATE.exec(text)
   if (!match) return undefined
-  const [year, month, day] = match.slice(1).map(Number)
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const ms = Date.UTC(year, month - 1, day)
   const date = new Date(ms)
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined

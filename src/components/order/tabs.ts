@@ -4,7 +4,7 @@ import type { StatusTab } from '@/components/common/statusTabs'
 
 export type OrderTab = StatusTab<OrderStatus>
 
-export const ORDER_TABS: readonly OrderTab[] = [
+export const ORDER_TABS: readonly [OrderTab, ...OrderTab[]] = [
   { title: '全部', status: '' },
   { title: '进行中', status: '进行中' },
   { title: '已完成', status: '已完成' },

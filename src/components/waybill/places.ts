@@ -77,10 +77,12 @@ export function trackSummary(points: readonly TrackPoint[]): TrackSummary | unde
   if (points.length === 0) return undefined
   let lengthM = 0
   for (let i = 1; i < points.length; i++) {
-    lengthM += distanceM({ lng: points[i - 1].jingd, lat: points[i - 1].weid }, { lng: points[i].jingd, lat: points[i].weid })
+    const from = points[i - 1]!
+    const to = points[i]!
+    lengthM += distanceM({ lng: from.jingd, lat: from.weid }, { lng: to.jingd, lat: to.weid })
   }
-  const start = points[0]
-  const end = points[points.length - 1]
+  const start = points[0]!
+  const end = points[points.length - 1]!
   return { lengthM, start, end, spanMs: end.sj - start.sj }
 }
 
@@ -122,14 +124,13 @@ export function drawnLine(points: readonly TrackPoint[], width: number, height: 
   const scale = Math.min((width - 2 * margin) / spanX, (height - 2 * margin) / spanY)
   const offsetX = (width - spanX * scale) / 2
   const offsetY = (height - spanY * scale) / 2
-  const at = (i: number) => ({
-    x: Math.round((offsetX + (xs[i] - minX) * scale) * 10) / 10,
-    y: Math.round((height - offsetY - (ys[i] - minY) * scale) * 10) / 10,
-  })
-  const drawn = kept.map((_, i) => at(i))
+  const drawn = kept.map((_, i) => ({
+    x: Math.round((offsetX + (xs[i]! - minX) * scale) * 10) / 10,
+    y: Math.round((height - offsetY - (ys[i]! - minY) * scale) * 10) / 10,
+  }))
   return {
     path: drawn.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' '),
-    start: drawn[0],
-    end: drawn[drawn.length - 1],
+    start: drawn[0]!,
+    end: drawn[drawn.length - 1]!,
   }
 }

@@ -5,6 +5,6 @@
 export function versionCodeOf(versionName: string): number {
   const match = /^(\d+)\.(\d+)\.(\d+)/.exec(versionName.trim())
   if (!match) return 0
-  const [major, minor, patch] = match.slice(1).map(Number)
+  const [major, minor, patch] = [Number(match[1]), Number(match[2]), Number(match[3])]
   return major * 10000 + Math.min(minor, 99) * 100 + Math.min(patch, 99)
 }

@@ -41,7 +41,7 @@ export function stringifyQuery(query: AddressQuery): string {
 export function parseAddress(url: string, currentPath = ''): ParsedAddress {
   const mark = url.indexOf('?')
   const target = mark < 0 ? url : url.slice(0, mark)
-  const query = mark < 0 ? {} : parseQuery(url.slice(mark + 1).split('#')[0])
+  const query = mark < 0 ? {} : parseQuery(url.slice(mark + 1).split('#')[0] ?? '')
   const base = target.startsWith('/') ? [] : currentPath.split('/').slice(0, -1)
   const segments = [...base]
   for (const segment of target.split('/')) {
