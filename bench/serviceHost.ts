@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from '../server/app'
 import { demoAccounts, type DemoRole } from '../server/demo'
-import { batchedStream, logStyleFor } from '../server/lib/requestLog'
+import { batchedStream, logStyleFor } from '../server/plugins/requestLog'
 import { compactDate, formatDateTime } from '../server/lib/time'
 import { BENCH_ORDER } from './order'
 

@@ -87,7 +87,10 @@ export async function startHarness({ browserArgs = [], ...options }: HarnessOpti
   // Text messages stay here, where a journey reads its code as the phone's owner would.
   const messages = new Map<string, string>()
   const smsSender = { send: (phone: string, text: string) => void messages.set(phone, text) }
+  // Every journey's pages come from one loopback address and each open app holds a live channel,
+  // so the per-address socket cap of a phone network would cut a long journey off.
   const service = await build({
+    connectionLimits: { perCaller: 10000 },
     ...options, dbPath: ':memory:', uploadDir, staticDir: 'dist', seed: true, smsSender, passwordCost: TEST_PASSWORD_COST,
   })
   await service.listen({ port: 0, host: '127.0.0.1' })

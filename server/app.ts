@@ -1,17 +1,18 @@
 // The local freight service: one Fastify instance over one SQLite file, or one of several instances
 // over one PostgreSQL database.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
-import { requireUser } from './auth'
+import { installSignIn } from './plugins/auth'
+import { installContext } from './plugins/context'
 import { createContext, type AppContext, type ServiceSettings } from './context'
 import { openDatabase, type Db } from './db/open'
-import { installErrorHandling } from './errorHandler'
+import { installErrorHandling } from './plugins/errorHandler'
 import { PASSWORD_COST, type PasswordCost } from './lib/password'
-import { rateLimitSettings, type RateLimitOverrides } from './lib/rateLimit'
-import { installSecurityHeaders, pictureHeaders } from './lib/securityHeaders'
+import { rateLimitSettings, type RateLimitOverrides } from './plugins/rateLimit'
+import { installSecurityHeaders, pictureHeaders } from './plugins/securityHeaders'
 import { logSmsSender, type SmsSender } from './lib/sms'
 import type { Clock } from './lib/time'
 import { folderStore, type PictureStore } from './lib/pictureStore'
@@ -19,8 +20,7 @@ import { storePathOf, UPLOAD_URL_PREFIX } from './lib/uploads'
 import { DEFAULT_LIVE_SETTINGS, type LiveSettings } from './lib/live'
 import type { MessageLimits } from './repos/messages'
 import { clientCacheControl } from './lib/clientFiles'
-import { callerKey } from './lib/addresses'
-import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './lib/connections'
+import { capConnectionsPerCaller, defaultConnectionLimits, serverTimeouts, type ConnectionLimits } from './plugins/connections'
 import { isServicePath } from './paths'
 import { accountRoutes, accountSignedInRoutes } from './routes/account'
 import { certificationRoutes } from './routes/certifications'
@@ -35,7 +35,7 @@ import { trackRoutes } from './routes/track'
 import { walletRoutes } from './routes/wallet'
 import { seedIfEmpty } from './seed/seed'
 import { scheduleMaintenance } from './services/maintenance'
-import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './lib/requestLog'
+import { installRequestLog, logStyleFor, serviceLogger, type LogOptions } from './plugins/requestLog'
 
 export type { SmsSender } from './lib/sms'
 
@@ -82,17 +82,6 @@ export interface BuildOptions {
   weightTolerancePercent?: number
   /** The scrypt cost of new password hashes; tests build the service with a low one. Default PASSWORD_COST. */
   passwordCost?: PasswordCost
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Who is asking, for the limits: the IPv4 address, or the /64 of an IPv6 one. */
-    readonly caller: string
-  }
-  interface FastifyInstance {
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
-    ctx: AppContext
-  }
 }
 
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>
@@ -154,11 +143,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const pictures = options.pictureStore ?? folderStore(uploadDir)
   const ctx = createContext(db, now, options.smsSender ?? logSmsSender(app.log, development), settings, pictures)
-  app.decorate('ctx', ctx)
-  app.decorateRequest('caller', { getter(this: FastifyRequest) { return callerKey(this.ip) } })
-  // Open streams would hold the close back: they end first.
-  app.addHook('preClose', async () => ctx.live.closeAll())
-  app.decorate('authenticate', requireUser(ctx))
+  installContext(app, ctx)
+  installSignIn(app, ctx)
 
   // An empty JSON body (a DELETE sent with a JSON content type) counts as no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error')

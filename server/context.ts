@@ -2,7 +2,7 @@
 import type { Db } from './db/open'
 import { STEP_TABLES } from './layouts'
 import type { PasswordCost } from './lib/password'
-import { createLimiters, type Limiters, type RateLimitSettings } from './lib/rateLimit'
+import { createLimiters, type Limiters, type RateLimitSettings } from './plugins/rateLimit'
 import type { SmsSender } from './lib/sms'
 import { folderStore, type PictureStore } from './lib/pictureStore'
 import type { Clock } from './lib/time'

@@ -1,5 +1,5 @@
 // Rows as the client reads them: internal columns dropped, the shown text of every code filled in.
-import type { InfoUser, ProfileRecord, Whole } from '../src/api/types'
+import type { InfoUser, OrderRecord, ProfileRecord, VehicleRecord, WaybillRecord, Whole } from '../src/api/types'
 import type { Row } from './db/records'
 import { rowPresenter } from './lib/layout'
 import { ORDER } from './layouts'
@@ -16,6 +16,11 @@ export function publicRow(row: Row): Row {
 
 const goodsFields = rowPresenter(ORDER, INTERNAL)
 
+/** A stored row as the record type its reader gets; what it holds is the repository's to keep. */
+export function publicRecord<R>(row: Row): Whole<R> {
+  return publicRow(row) as Whole<R>
+}
+
 /** Order and waybill rows share their goods fields and so their names. */
 export function withGoodsNames(row: Row, dicts: DictionariesRepository): Row {
   const out = goodsFields(row)
@@ -26,7 +31,10 @@ export function withGoodsNames(row: Row, dicts: DictionariesRepository): Row {
   return out
 }
 
-export function withVehicleNames(row: Row, dicts: DictionariesRepository): Row {
+export const presentOrder = (row: Row, dicts: DictionariesRepository) => withGoodsNames(row, dicts) as Whole<OrderRecord>
+export const presentWaybill = (row: Row, dicts: DictionariesRepository) => withGoodsNames(row, dicts) as Whole<WaybillRecord>
+
+export function withVehicleNames(row: Row, dicts: DictionariesRepository): Whole<VehicleRecord> {
   return {
     ...publicRow(row),
     modelName: dicts.nameOf('vehicleType', row.model),

@@ -1,5 +1,5 @@
 // The reply envelope: `code` carries the outcome, `msg` a text for the user.
-import type { ApiReply } from '../../src/api/envelope'
+import type { ApiReply, PagedReply } from '../../src/api/envelope'
 
 /** The service always sends both `code` and `msg`. */
 export interface Envelope extends ApiReply {
@@ -7,14 +7,21 @@ export interface Envelope extends ApiReply {
   msg: string
 }
 
-export function ok(extra: Record<string, unknown> = {}, msg = '操作成功'): Envelope {
+/** A reply with one record (or value) in `data`, as the shared record types describe it. */
+export type DataReply<T> = Envelope & { data: T }
+/** A reply with a page of records in `rows` and the count of all of them in `total`. */
+export type PageReply<R> = Envelope & PagedReply<R>
+
+type Extra = Record<string, unknown>
+
+export function ok<E extends Extra = Record<never, never>>(extra: E = {} as E, msg = '操作成功'): Envelope & E {
   return { code: 200, msg, ...extra }
 }
 
-export function okData(data: unknown, extra: Record<string, unknown> = {}): Envelope {
+export function okData<T, E extends Extra = Record<never, never>>(data: T, extra: E = {} as E): DataReply<T> & E {
   return { code: 200, msg: '操作成功', data, ...extra }
 }
 
-export function okPage(rows: unknown[], total: number): Envelope {
+export function okPage<R>(rows: R[], total: number): PageReply<R> {
   return { code: 200, msg: '查询成功', rows, total }
 }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { SMS_RECORD } from './requestLog'
+import { SMS_RECORD } from '../plugins/requestLog'
 
 /** Delivers a text message to a mobile number. */
 export interface SmsSender {

@@ -1,6 +1,6 @@
 // Signing in and out, registration and password reset with an SMS code.
 import type { FastifyInstance } from 'fastify'
-import { bearerToken } from '../auth'
+import { bearerToken } from '../plugins/auth'
 import type { AppContext } from '../context'
 import { fail } from '../lib/errors'
 import { dummyHash } from '../lib/password'

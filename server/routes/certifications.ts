@@ -1,6 +1,6 @@
 // Real-name, driver and company certification of the signed-in user, and their review.
 import type { FastifyInstance } from 'fastify'
-import { requireAdmin } from '../auth'
+import { requireAdmin } from '../plugins/auth'
 import type { AppContext } from '../context'
 import type { Row } from '../db/records'
 import { layoutBody } from '../lib/layout'

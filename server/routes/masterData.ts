@@ -1,25 +1,27 @@
 // The user's own books (shippers, consignees, drivers, vehicles) and the shared vehicle-source market.
 import type { FastifyInstance } from 'fastify'
+import type { ContactRecord, VehicleRecord, VehicleSourceRecord, Whole } from '../../src/api/types'
 import type { AppContext } from '../context'
 import type { Row } from '../db/records'
 import type { OwnedTable } from '../db/ownedTable'
 import { fail, notFound } from '../lib/errors'
 import { blankRecord, checkedRecord, layoutBody, type Layout, type Values } from '../lib/layout'
 import { blankOrOne } from '../lib/reads'
-import { ok, okPage } from '../lib/reply'
+import { ok, okPage, type PageReply } from '../lib/reply'
 import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
 import { PLATE } from '../lib/formats'
 import { formatDateTime } from '../lib/time'
 import { CONTACT, VEHICLE, VEHICLE_SOURCE } from '../layouts'
 import { CONTACT_BOOKS } from '../repos/contacts'
 import { driverStatusCode } from '../services/freight'
-import { publicRow, withVehicleNames } from '../present'
+import { publicRecord, withVehicleNames } from '../present'
 
-interface BookSpec {
+/** `R`: the record the book's reader gets. */
+interface BookSpec<R> {
   base: string
   table: OwnedTable
   layout: Layout
-  present: (row: Row) => Row
+  present: (row: Row) => Whole<R>
   /** Further checks of the values about to be stored. */
   check?: (values: Values) => void
 }
@@ -46,7 +48,7 @@ function isCalendarDate(text: string): boolean {
 }
 
 /** List, read (blank for the empty identifier), create, change and delete, all scoped to the owner. */
-function registerBook(app: FastifyInstance, ctx: AppContext, book: BookSpec): void {
+function registerBook<R>(app: FastifyInstance, ctx: AppContext, book: BookSpec<R>): void {
   const body = layoutBody(book.layout)
   const values = (record: Row) => {
     const checked = checkedRecord(book.layout, record, ctx.repos.dictionaries)
@@ -54,12 +56,12 @@ function registerBook(app: FastifyInstance, ctx: AppContext, book: BookSpec): vo
     return checked
   }
 
-  app.get<{ Querystring: PageArgs }>(`${book.base}/list`, { schema: { querystring: pageQuery() } }, async (request) => {
+  app.get<{ Querystring: PageArgs; Reply: PageReply<Whole<R>> }>(`${book.base}/list`, { schema: { querystring: pageQuery() } }, async (request) => {
     const { rows, total } = await book.table.list(request.user.objId, request.query)
     return okPage(rows.map(book.present), total)
   })
-  blankOrOne(app, book.base, {
-    blank: () => blankRecord(book.layout),
+  blankOrOne<Whole<R>>(app, book.base, {
+    blank: () => blankRecord(book.layout) as Whole<R>,
     async one(user, objId) {
       const row = await book.table.get(user.objId, objId)
       if (!row) throw notFound()
@@ -86,28 +88,28 @@ export async function masterDataRoutes(app: FastifyInstance, ctx: AppContext): P
   const { contacts, vehicles, vehicleSources, dictionaries } = ctx.repos
 
   for (const book of CONTACT_BOOKS) {
-    registerBook(app, ctx, { base: `/danga/${book}`, table: contacts.book(book), layout: CONTACT, present: publicRow })
+    registerBook<ContactRecord>(app, ctx, { base: `/danga/${book}`, table: contacts.book(book), layout: CONTACT, present: publicRecord })
   }
 
-  registerBook(app, ctx, {
+  registerBook<VehicleRecord>(app, ctx, {
     base: '/danga/vehicle', table: vehicles, layout: VEHICLE, present: (row) => withVehicleNames(row, dictionaries), check: checkVehicle,
   })
 
-  app.get('/danga/vehicle/chelNoPage', { schema: { querystring: noQuery } }, async (request) => {
+  app.get<{ Reply: PageReply<Whole<VehicleRecord>> }>('/danga/vehicle/chelNoPage', { schema: { querystring: noQuery } }, async (request) => {
     const rows = (await vehicles.all(request.user.objId)).map((row) => withVehicleNames(row, dictionaries))
     return okPage(rows, rows.length)
   })
 
-  app.get<{ Querystring: PageArgs }>('/danga/cheyuan/list', { schema: { querystring: pageQuery() } }, async (request) => {
+  app.get<{ Querystring: PageArgs; Reply: PageReply<Whole<VehicleSourceRecord>> }>('/danga/cheyuan/list', { schema: { querystring: pageQuery() } }, async (request) => {
     const { rows, total } = await vehicleSources.list(request.query)
-    return okPage(rows.map(publicRow), total)
+    return okPage(rows.map(publicRecord<VehicleSourceRecord>), total)
   })
-  blankOrOne(app, '/danga/cheyuan', {
-    blank: () => blankRecord(VEHICLE_SOURCE),
+  blankOrOne<Whole<VehicleSourceRecord>>(app, '/danga/cheyuan', {
+    blank: () => blankRecord(VEHICLE_SOURCE) as Whole<VehicleSourceRecord>,
     async one(_user, objId) {
       const row = await vehicleSources.get(objId)
       if (!row) throw notFound('车源不存在')
-      return publicRow(row)
+      return publicRecord<VehicleSourceRecord>(row)
     },
   })
   app.post<{ Body: Row }>('/danga/cheyuan', { schema: { body: layoutBody(VEHICLE_SOURCE) } }, async (request) => {

@@ -5,7 +5,7 @@ import { transaction, type Row } from '../db/records'
 import { fail, notFound } from '../lib/errors'
 import { blankRecord, checkedRecord, layoutBody } from '../lib/layout'
 import { blankOrOne } from '../lib/reads'
-import { ok, okData, okPage } from '../lib/reply'
+import { ok, okData, okPage, type PageReply } from '../lib/reply'
 import { noQuery, objIdParams, pageQuery, type PageArgs } from '../lib/schemas'
 import { compactDate, formatDateTime } from '../lib/time'
 import { ORDER } from '../layouts'
@@ -15,7 +15,8 @@ import { closeOrder, driverStatusCode, takeOrder } from '../services/freight'
 import { tellNewCargo } from '../services/messages'
 import { checkSettleable } from '../services/freightFigures'
 import { yuanToFen } from '../lib/figures'
-import { withGoodsNames } from '../present'
+import { presentOrder, presentWaybill } from '../present'
+import type { OrderRecord, WaybillRecord, Whole } from '../../src/api/types'
 
 export const orderBody = layoutBody(ORDER, ['orderType', 'orderKind'])
 /** The forms an order is published on; anything else is stored as the kind its code names. */
@@ -37,7 +38,7 @@ async function ownOrder(ctx: AppContext, user: UserRow, objId: string): Promise<
 
 export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { orders, dictionaries } = ctx.repos
-  const present = (row: Row) => withGoodsNames(row, dictionaries)
+  const present = (row: Row) => presentOrder(row, dictionaries)
 
   app.get('/danga/driver/isDriver', { schema: { querystring: noQuery } }, async (request) =>
     okData(await driverStatusCode(ctx, request.user.objId)))
@@ -49,17 +50,17 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return ok({ yundId: waybill.objId, yundNum: waybill.yundNum }, '接单成功')
   })
 
-  app.get<{ Querystring: PageArgs }>('/order/order/huoy', { schema: { querystring: pageQuery() } }, async (request) =>
+  app.get<{ Querystring: PageArgs; Reply: PageReply<Whole<OrderRecord>> }>('/order/order/huoy', { schema: { querystring: pageQuery() } }, async (request) =>
     okPage((await orders.listOpen(request.query)).map(present), await orders.countOpen()))
 
-  app.get<{ Querystring: PageArgs & { status?: string } }>('/order/order/list', {
+  app.get<{ Querystring: PageArgs & { status?: string }; Reply: PageReply<Whole<OrderRecord>> }>('/order/order/list', {
     schema: { querystring: pageQuery({ status: { type: 'string', maxLength: 20 } }) },
   }, async (request) => {
     const { rows, total } = await orders.listOwned(request.user.objId, request.query.status || undefined, request.query)
     return okPage(rows.map(present), total)
   })
 
-  blankOrOne(app, '/order/order', {
+  blankOrOne<Whole<OrderRecord>>(app, '/order/order', {
     blank: () => ({ ...blankRecord(ORDER), orderType: '', orderKind: '', status: OrderStatus.open, orderNum: '' }),
     one: async (user, objId) => present(await readableOrder(ctx, user, objId)),
   })
@@ -96,11 +97,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return ok({}, '订单已取消')
   })
 
-  app.get<{ Querystring: PageArgs & { orderId: string } }>('/yund/yund/listOrderYund', {
+  app.get<{ Querystring: PageArgs & { orderId: string }; Reply: PageReply<Whole<WaybillRecord>> }>('/yund/yund/listOrderYund', {
     schema: { querystring: { ...pageQuery({ orderId: { type: 'string', maxLength: 64 } }), required: ['orderId'] } },
   }, async (request) => {
     const order = await ownOrder(ctx, request.user, request.query.orderId)
-    const rows = (await ctx.repos.waybills.listOfOrder(order.objId, request.query)).map(present)
+    const rows = (await ctx.repos.waybills.listOfOrder(order.objId, request.query)).map((row) => presentWaybill(row, dictionaries))
     return okPage(rows, rows.length)
   })
 }

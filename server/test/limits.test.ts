@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from '../app'
 import { openDatabase } from '../db/open'
 import { demoAccounts } from '../demo'
-import { RateLimiter } from '../lib/rateLimit'
+import { RateLimiter } from '../plugins/rateLimit'
 import { TEXTS } from '../services/accounts'
 import { client, countRows, onPostgres, scratchDatabase, signIn, startService, TEST_PASSWORD_COST, type Client, type Harness, type Reply } from './helpers'
 

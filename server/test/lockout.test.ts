@@ -6,7 +6,7 @@ import * as crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoAccounts } from '../demo'
 import { TEXTS } from '../services/accounts'
-import { STORAGE_FULL_TEXT } from '../errorHandler'
+import { STORAGE_FULL_TEXT } from '../plugins/errorHandler'
 import { client, orderForm, startService, type Harness, type Reply } from './helpers'
 
 vi.mock('node:crypto', async (original) => {

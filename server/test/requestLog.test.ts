@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { demoAccounts } from '../demo'
-import { batchedStream, logStyleFor, type LogStyle } from '../lib/requestLog'
+import { batchedStream, logStyleFor, type LogStyle } from '../plugins/requestLog'
 import { client, startService, type Harness } from './helpers'
 
 let h: Harness | undefined

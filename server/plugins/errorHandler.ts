@@ -1,6 +1,6 @@
 // The one error handler: every failure leaves as the envelope, with a text a person can read.
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
-import { MALFORMED_TEXT, ServiceError } from './lib/errors'
+import { MALFORMED_TEXT, ServiceError } from '../lib/errors'
 
 const FRAMEWORK_TEXTS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],

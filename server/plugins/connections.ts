@@ -6,7 +6,7 @@
 // entry per caller that has a socket open, gone when its last one closes.
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
-import { callerKey } from './addresses'
+import { callerKey } from '../lib/addresses'
 
 export interface ConnectionLimits {
   /** A socket that carries no bytes this long is closed. */

@@ -2,7 +2,7 @@
 // entry per key, so a flood of distinct names costs disk rows that expire and are capped, not memory.
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
-import type { Clock } from './time'
+import type { Clock } from '../lib/time'
 
 export interface Limit {
   /** Events a key may have within the window. */

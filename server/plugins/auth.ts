@@ -1,14 +1,22 @@
 // Who is asking: the bearer token of a request resolved to its user.
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from './context'
-import { forbidden, unauthorized } from './lib/errors'
-import type { UserRow } from './repos/users'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import { forbidden, unauthorized } from '../lib/errors'
+import type { UserRow } from '../repos/users'
 
 declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow
     token: string
   }
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+  }
+}
+
+/** `app.authenticate`, the hook the signed-in routes run first. */
+export function installSignIn(app: FastifyInstance, ctx: AppContext): void {
+  app.decorate('authenticate', requireUser(ctx))
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

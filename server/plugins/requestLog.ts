@@ -3,7 +3,7 @@
 // short readable lines, so the start banner and the SMS codes stay easy to find; in production
 // they stay JSON for whatever collects them.
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import { loggableUrl, requestForLog } from './logSafe'
+import { loggableUrl, requestForLog } from '../lib/logSafe'
 
 export type LogStyle = 'lines' | 'json'
 
