@@ -64,3 +64,35 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
     throw failure
   }
 }
+
+/** The screens most often opened from the home tab, whose code is fetched ahead of the first tap. */
+export const WARM_SCREENS = [
+  'huoy/index', 'order/orderEdit', 'workplace/index', 'yund/index', 'order/index', 'mine/index', 'mine/about/index',
+] as const
+
+let warming: Promise<void> | undefined
+
+/** Waits for a slice of idle time (at the latest `timeout` ms), so a warm-up never holds up a tap. */
+const idle = (timeout = 1000) => new Promise<void>((done) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => done(), { timeout })
+  else window.setTimeout(done, 50)
+})
+
+/**
+ * Fetches and compiles the code of the most-used screens one by one in idle time, once, after the
+ * home tab is shown: their first open then only draws. A failed fetch (offline) is left for the
+ * screen's own load to tell when it is tapped.
+ */
+export function warmScreens(files: readonly string[] = WARM_SCREENS): Promise<void> {
+  warming ??= (async () => {
+    await idle()
+    const table = await loadScreenTable()
+    for (const file of files) {
+      await idle()
+      await table.screens[`../pages/${file}.vue`]?.().catch(() => undefined)
+    }
+  })().catch(() => {
+    warming = undefined
+  })
+  return warming
+}
