@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
 import { dropAhead } from '@/utils/request'
+import { routes } from './routes'
 import { loadTold } from './screenLoad'
 
 // What a screen's frame draws beyond its title bar loads with the screen; the frame, a floor above,
@@ -65,10 +66,13 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
   }
 }
 
-/** The screens most often opened from the home tab, whose code is fetched ahead of the first tap. */
+/** The screens most often opened from the home tab (and 关于我们, a small one), warmed ahead of the first tap. */
 export const WARM_SCREENS = [
-  'huoy/index', 'order/orderEdit', 'workplace/index', 'yund/index', 'order/index', 'mine/index', 'mine/about/index',
+  'pages/huoy/index', 'pages/order/orderEdit', 'pages/workplace/index', 'pages/yund/index', 'pages/order/index',
+  'pages/mine/index', 'pages/mine/about/index',
 ] as const
+/** How long the home tab stands before the warm-up begins: a user who taps at once is not slowed by it. */
+export const WARM_AFTER_MS = 1500
 
 let warming: Promise<void> | undefined
 
@@ -79,20 +83,40 @@ const idle = (timeout = 1000) => new Promise<void>((done) => {
 })
 
 /**
- * Fetches and compiles the code of the most-used screens one by one in idle time, once, after the
- * home tab is shown: their first open then only draws. A failed fetch (offline) is left for the
- * screen's own load to tell when it is tapped.
+ * Fetches and compiles the code of the most-used screens and the frame parts they draw, one by one
+ * in idle time, once: their first open then only draws.
+ * Nothing of the service is asked for. A failed fetch (offline) is left for the screen's own load
+ * to tell when it is tapped.
  */
-export function warmScreens(files: readonly string[] = WARM_SCREENS): Promise<void> {
+export function warmScreens(paths: readonly string[] = WARM_SCREENS): Promise<void> {
   warming ??= (async () => {
     await idle()
     const table = await loadScreenTable()
-    for (const file of files) {
+    for (const path of paths) {
       await idle()
-      await table.screens[`../pages/${file}.vue`]?.().catch(() => undefined)
+      const route = routes.find((candidate) => candidate.path === path)
+      if (route) await loadFrameParts(route).catch(() => undefined)
+      await table.screens[screenFile({ path, title: '' })]?.().catch(() => undefined)
     }
   })().catch(() => {
     warming = undefined
   })
   return warming
+}
+
+let warmTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Starts the warm-up once the home tab has stood for `WARM_AFTER_MS`; leaving it first puts it off. */
+export function warmScreensSoon(): void {
+  if (warming || warmTimer !== undefined) return
+  warmTimer = setTimeout(() => {
+    warmTimer = undefined
+    void warmScreens()
+  }, WARM_AFTER_MS)
+}
+
+/** The home tab was left before the warm-up began: it waits for the next time the tab stands. */
+export function holdWarmUp(): void {
+  clearTimeout(warmTimer)
+  warmTimer = undefined
 }
