@@ -25,7 +25,7 @@ import { TRIPS_KEY } from './components/waybill/tripKeys'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
 import { loadScreenTable, setFramePartsLoader, setScreenReads } from './router/pages'
-import { loadFrameParts, preloadScreenReads, sendScreenReads } from './components/frame/frameParts'
+import { loadFrameParts, preloadFrameParts, preloadScreenReads, sendScreenReads } from './components/frame/frameParts'
 import { openAndMount } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
@@ -62,6 +62,7 @@ async function start(): Promise<void> {
     afterStart(() => {
       void loadScreenTable().catch(() => {}) // asked again by the first screen that needs it
       preloadScreenReads()
+      preloadFrameParts()
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))

@@ -25,6 +25,11 @@ function load(part: ShallowRef<Component | undefined>, loader: () => Promise<{ d
   return done
 }
 
+/** Fetches the pull-down body ahead of the first screen that draws it (once the app is idle). */
+export function preloadFrameParts(): void {
+  load(refreshBody, () => import('./RefreshBody.vue')).catch(() => {})
+}
+
 /** Loads what the frame of `route` draws beyond the title bar. */
 export function loadFrameParts(route: RouteDef): Promise<unknown> {
   return Promise.all([
