@@ -165,7 +165,8 @@ describe('the trip in the background on Android', () => {
     expect(watching).toBe(1)
   })
 
-  it('takes what the service kept while the app was away, in order, before the watch\'s newer fixes, each once', async () => {
+  it('merges what the service kept into the trip, in order and each once, ahead of the watch\'s newer fixes', async () => {
+    transport.json({ code: 200 }).json({ code: 200 }).json({ code: 200 }).json({ code: 200 }).json({ code: 200 })
     startTrip('w1')
     await when(0)
     // in front both take the same fix: the watch's becomes the sample, the service's is known by its time
@@ -174,29 +175,26 @@ describe('the trip in the background on Android', () => {
     await flushPromises()
     track.front(false)
     await when(3)
-    track.keep(fix(3))
+    track.keep(fix(3)) // the page sleeps: only the service takes these
     await when(4)
-    track.keep(fix(4, metresEast(50))) // kept by the service, too close and too soon for the trip
+    track.keep(fix(4, metresEast(50))) // too close and too soon for the trip
     await when(5)
-    report!(fix(5)) // the web view woke for a moment: this one waits behind the service's
+    // the page wakes for a moment: its fix comes in behind the service's, and both go out at once
+    report!(fix(5, metresEast(400)))
+    await flushPromises()
+    expect(minutesOf(sentPoints())).toEqual([0, 3, 5])
     await when(6)
-    track.keep(fix(6))
+    track.keep(fix(6, metresEast(400)))
+    await when(9)
+    track.keep(fix(9, metresEast(400)))
     track.front(true)
-    report!(fix(10)) // the first fix after coming back arrives before the service has answered
+    report!(fix(10, metresEast(800))) // the first fix after coming back arrives before the service has answered
     await when(10)
 
-    expect(minutesOf(waitingSamples('w1'))).toEqual([0, 3, 6, 10])
-    expect(new Set(waitingSamples('w1').map((point) => point.id)).size).toBe(4)
-    expect(track.kept).toEqual([])
-    expect(track.confirmed).toHaveLength(1)
-
-    const tried = transport.sent.length
-    transport.json({ code: 200, data: { saved: 4, skipped: 0 } })
-    window.dispatchEvent(new Event('online'))
-    await flushPromises()
-    expect(minutesOf(sentPoints().slice(-4))).toEqual([0, 3, 6, 10])
-    expect(transport.sent).toHaveLength(tried + 1)
+    expect(minutesOf(sentPoints())).toEqual([0, 3, 5, 9, 10])
+    expect(new Set(sentPoints().map((point) => point.id)).size).toBe(5)
     expect(waitingSamples('w1')).toEqual([])
+    expect(track.kept).toEqual([])
   })
 
   it('hands the same fixes over again after a crash before confirming, and stores none twice', async () => {
@@ -221,6 +219,21 @@ describe('the trip in the background on Android', () => {
     expect(minutesOf(sentPoints())).toEqual([3, 6])
     expect(track.kept).toEqual([])
     expect(waitingSamples('w1')).toEqual([])
+  })
+
+  it('puts what was kept while the app was closed ahead of the first fix after it starts again', async () => {
+    startTrip('w1')
+    await when(0)
+    resetTripRecorder() // the system ended the app; its service went on
+    await when(3)
+    track.keep(fix(3))
+    await when(6)
+    track.keep(fix(6))
+    await when(10)
+    resumeTrips()
+    report!(fix(10))
+    await flushPromises()
+    expect(minutesOf(waitingSamples('w1'))).toEqual([3, 6, 10])
   })
 
   it('gives a newly loaded trip none of the fixes the service kept before its loading', async () => {

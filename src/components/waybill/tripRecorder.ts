@@ -6,11 +6,12 @@
 // service names no sample twice, so a batch sent again after a lost reply does no harm.
 //
 // Where the phone records in the background too (Android, where the driver allowed it), its
-// location service keeps the fixes it takes while the app is away. When the app comes back to the
-// front, and at start, those fixes go through the same sampler into the same queues, ahead of any
-// fix the app's own watch reports meanwhile (that one waits), and only then are they confirmed to
-// the service, once the queues are written: a crash before that hands the same fixes over again,
-// and each trip skips the ones it has already judged.
+// location service keeps the fixes it takes, also while the app is away or its page is asleep.
+// Those fixes go through the same sampler into the same queues when the app comes back to the
+// front, at start, and before any fix of the app's own watch becomes a sample (that one waits
+// behind them, so the older fixes are never pushed out by a newer one), and only then are they
+// confirmed to the service, once the queues are written: a crash before that hands the same
+// fixes over again, and each trip skips the ones it has already judged.
 //
 //   startTrip(yundId)  stopTrip(yundId)  resumeTrips()   recordingTrips.value.has(yundId)
 import { shallowRef, type Ref } from 'vue'
@@ -59,7 +60,7 @@ let sending: Promise<void> | undefined
 let onlineListener: (() => void) | undefined
 let stopFollowingFront: (() => void) | undefined
 let inFront = true
-/** The watch's fixes that wait for the background service's older ones; undefined: none wait. */
+/** The watch's fixes that wait while the background service's are taken; undefined: none wait. */
 let held: Fix[] | undefined
 let takingKept: Promise<void> | undefined
 
@@ -120,14 +121,10 @@ function settleBackground(): void {
   stopFollowingFront ??= track.onFront((front) => {
     if (front === inFront) return
     inFront = front
-    if (front) {
-      reconsiderTripService()
-      settleTripService([...recording.value])
-      void takeKeptFixes()
-    } else if (tripServiceRunning()) {
-      // The service records while the app is away; what the watch still reports waits behind it.
-      held ??= []
-    }
+    if (!front) return
+    reconsiderTripService()
+    settleTripService([...recording.value])
+    void takeKeptFixes()
   })
 }
 
@@ -137,6 +134,17 @@ function takeFix(fix: Fix): void {
     if (held.length > HELD_LIMIT) held.shift()
     return
   }
+  const wouldKeep = Object.values(trips).some((trip) => trip.recording && keepsFix(fix, trip.last))
+  if (wouldKeep && tripServiceRunning()) {
+    // The service may hold older fixes (taken while this page slept): they become samples first.
+    held = [fix]
+    void takeKeptFixes()
+    return
+  }
+  keepFix(fix)
+}
+
+function keepFix(fix: Fix): void {
   let taken = false
   for (const trip of Object.values(trips)) {
     if (!trip.recording || !keepsFix(fix, trip.last)) continue
@@ -220,11 +228,9 @@ export function takeKeptFixes(): Promise<void> {
       logger.error('kept fixes not taken', failure)
     } finally {
       takingKept = undefined
-      if (inFront || !tripServiceRunning()) {
-        const waiting = held ?? []
-        held = undefined
-        for (const fix of waiting) takeFix(fix)
-      }
+      const waiting = held ?? []
+      held = undefined
+      for (const fix of waiting) keepFix(fix)
     }
     await flushTrips()
   })()

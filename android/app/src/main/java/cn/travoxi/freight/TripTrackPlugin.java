@@ -85,9 +85,9 @@ public class TripTrackPlugin extends Plugin {
 
     @PluginMethod
     public void start(PluginCall call) {
-        Double everyMs = call.getDouble("everyMs");
-        Double distanceM = call.getDouble("distanceM");
-        Double maxAccuracyM = call.getDouble("maxAccuracyM");
+        Double everyMs = numberOf(call, "everyMs");
+        Double distanceM = numberOf(call, "distanceM");
+        Double maxAccuracyM = numberOf(call, "maxAccuracyM");
         if (!within(everyMs, 10_000, 3_600_000) || !within(distanceM, 10, 10_000) || !within(maxAccuracyM, 1, 10_000)) {
             call.reject("thresholds out of range");
             return;
@@ -143,13 +143,22 @@ public class TripTrackPlugin extends Plugin {
     /** Forgets the kept fixes up to and with `upTo`, which the app has stored. */
     @PluginMethod
     public void confirm(PluginCall call) {
-        Double upTo = call.getDouble("upTo");
+        Double upTo = numberOf(call, "upTo");
         if (!within(upTo, 0, Long.MAX_VALUE)) {
             call.reject("upTo out of range");
             return;
         }
         TripTrackStore.get(getContext()).forgetUpTo((long) Math.floor(upTo));
         call.resolve();
+    }
+
+    /**
+     * A number of the call's options, whatever the bridge made of it: ids of the clock's size come
+     * in as longs, which the call's own getDouble does not give.
+     */
+    private static Double numberOf(PluginCall call, String name) {
+        Object value = call.getData().opt(name);
+        return value instanceof Number ? ((Number) value).doubleValue() : null;
     }
 
     private static boolean within(Double value, double low, double high) {
