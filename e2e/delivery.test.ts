@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
+import { chooseWaybillTab, expectRoute, expectToast, fieldOf, loginAs, pickFirst, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
 
 let shell: Harness
 
@@ -17,10 +17,6 @@ afterAll(async () => {
 
 const SUZHOU = { longitude: 120.7241, latitude: 31.2983, accuracy: 8 }
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304, accuracy: 10 }
-
-/** The field of the top page with this label. */
-const fieldOf = (page: Page, label: string) =>
-  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 
 /** Draws a stroke across the pad with the pointer, as a finger would. */
 async function sign(page: Page): Promise<void> {
@@ -160,15 +156,8 @@ describe('proof of delivery', () => {
     const declared = /(\d+(?:\.\d+)?)吨/.exec((await card.locator('.waybill-card__info').textContent())!)![1]
     await card.getByRole('button', { name: '运单装车' }).tap()
     await expectRoute(page, 'pages/yund/daitihuo')
-    for (const label of ['司机', '车牌号']) {
-      await fieldOf(page, label).locator('input').tap()
-      const popup = page.locator('.van-popup--bottom:visible')
-      await popup.locator('.van-picker__confirm').waitFor()
-      await settled(page)
-      await popup.locator('.van-picker__confirm').tap()
-      await popup.waitFor({ state: 'hidden' })
-    }
-    await fieldOf(page, '磅重\\(吨\\)').locator('input').fill(declared)
+    for (const label of ['司机', '车牌号']) await pickFirst(page, label)
+    await fieldOf(page, '磅重(吨)').locator('input').fill(declared)
     // The first fix after the loading is the trip's first sample.
     const firstBatch = page.waitForRequest((request) => request.url().endsWith('/yund/guij') && request.method() === 'POST')
     await topPage(page).getByRole('button', { name: '装车完毕，发车' }).tap()
