@@ -5,6 +5,7 @@
 // screen's; a status tab switch on the waybill list against a tap that does nothing. Runs take
 // turns where there are two sides, with the CPU slowed down 4× (about a low-cost Android phone).
 import { existsSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { spawnSync } from 'node:child_process'
 import type { CDPSession, Page } from 'playwright-core'
 import { demoAccounts } from '../server/demo'
@@ -164,7 +165,8 @@ const rows: Record<string, string | number>[] = []
     await page.waitForTimeout(300)
     const order = run % 2 ? ['nothing', 'switch'] : ['switch', 'nothing']
     for (const which of order) {
-      if (which === 'switch') switches.push(await tapToPaint(page, '.van-tab', '待卸车', '.navigator__page:not([inert]) .van-tab--active'))
+      // The switch counts once 待卸车 (the third tab) is the active one, not while 全部 still is.
+      if (which === 'switch') switches.push(await tapToPaint(page, '.van-tab', '待卸车', '.navigator__page:not([inert]) .van-tabs__nav > .van-tab--active:nth-child(3)'))
       else nothing.push(await tapToPaint(page, '.title-bar__title', '', '.navigator__page:not([inert]) .title-bar__title'))
     }
     await page.context().close()
@@ -178,5 +180,5 @@ const rows: Record<string, string | number>[] = []
 }
 
 await harness.close()
-console.log(`390×844 phone, CPU ÷4 for times and frames, medians of ${RUNS} interleaved runs`)
+console.log(`390×844 phone, CPU ÷4 for times and frames, medians of ${RUNS} interleaved runs; load average ${loadavg().map((load) => load.toFixed(1)).join(' / ')} on ${cpus().length} cores`)
 console.table(rows)
