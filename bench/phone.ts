@@ -175,29 +175,49 @@ const rows: Record<string, string | number>[] = []
   await page.context().close()
 }
 
-// 3. A heavy screen's first paint against the lightest screen's; 4. a tab switch against a tap that does nothing.
+/** The lightest screen, then the heavy ones, each opened for the first time by a tap. */
+const FIRST_OPENS = [
+  { name: '关于我们 (lightest)', tab: '我的' as const, tap: '.van-cell', text: '关于我们', ready: '.navigator__page[data-route="pages/mine/about/index"]:not([inert]) .about__logo' },
+  { name: '零担发货 (order form)', tap: '.van-grid-item', text: '零担发货', ready: '.navigator__page[data-route="pages/order/orderEdit"]:not([inert]) .van-field' },
+  { name: '货源信息 (market list)', tap: '.van-grid-item', text: '货源信息', ready: '.navigator__page[data-route="pages/huoy/index"]:not([inert]) .cargo-card' },
+]
+/** How long the later figures stand on the home tab first: its idle-time warm-up has run by then. */
+const HOME_WAIT_MS = 5000
+
+/** Signs in fresh and taps `screen` once the home tab shows, `wait` ms later (0: at once). */
+async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number): Promise<number> {
+  const { page } = await signedIn()
+  await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
+  if (wait) await page.waitForTimeout(wait)
+  if (screen.tab) {
+    await tapTab(page, screen.tab)
+    await expectRoute(page, 'pages/mine/index')
+    await page.locator('.navigator__page:not([inert]) .van-cell').first().waitFor()
+  }
+  const ms = await tapToPaint(page, screen.tap, screen.text, screen.ready)
+  await page.context().close()
+  return ms
+}
+
+/** Rows of each heavy screen's median against the lightest one's. */
+function firstOpenRows(paint: Map<string, number[]>, when: string): void {
+  const lightest = median(paint.get(FIRST_OPENS[0].name)!)
+  for (const screen of FIRST_OPENS.slice(1)) {
+    const ms = median(paint.get(screen.name)!)
+    rows.push({ figure: `first open of ${screen.name} ${when}, tap → content painted, ms`, value: Math.round(ms), floor: `${Math.round(lightest)} (${FIRST_OPENS[0].name})`, ratio: ratio(ms, lightest), budget: '1.30×' })
+  }
+}
+
+// 3. A heavy screen's first paint against the lightest screen's, tapped as soon as the home tab
+// shows; 4. a tab switch against a tap that does nothing.
 {
-  const screens = [
-    { name: '关于我们 (lightest)', tab: '我的' as const, tap: '.van-cell', text: '关于我们', ready: '.navigator__page[data-route="pages/mine/about/index"]:not([inert]) .about__logo' },
-    { name: '零担发货 (order form)', tap: '.van-grid-item', text: '零担发货', ready: '.navigator__page[data-route="pages/order/orderEdit"]:not([inert]) .van-field' },
-    { name: '货源信息 (market list)', tap: '.van-grid-item', text: '货源信息', ready: '.navigator__page[data-route="pages/huoy/index"]:not([inert]) .cargo-card' },
-  ]
+  const screens = FIRST_OPENS
   const paint = new Map<string, number[]>(screens.map((s) => [s.name, []]))
   const switches: number[] = []
   const returns: number[] = []
   const nothing: number[] = []
   for (let run = 0; run < RUNS; run++) {
-    for (const screen of run % 2 ? [...screens].reverse() : screens) {
-      const { page } = await signedIn()
-      if (screen.tab) {
-        await tapTab(page, screen.tab)
-        await expectRoute(page, 'pages/mine/index')
-        await page.locator('.navigator__page:not([inert]) .van-cell').first().waitFor()
-      }
-      if (!screen.tab) await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
-      paint.get(screen.name)!.push(await tapToPaint(page, screen.tap, screen.text, screen.ready))
-      await page.context().close()
-    }
+    for (const screen of run % 2 ? [...screens].reverse() : screens) paint.get(screen.name)!.push(await firstOpen(screen, 0))
     // The shipper is the customer of the demo waybills, so the list he leaves holds rows.
     const { page } = await signedIn(4, 'shipper')
     await tapTab(page, '运单')
@@ -225,14 +245,20 @@ const rows: Record<string, string | number>[] = []
     }
     await page.context().close()
   }
-  const lightest = median(paint.get(screens[0].name)!)
-  for (const screen of screens.slice(1)) {
-    const ms = median(paint.get(screen.name)!)
-    rows.push({ figure: `first open of ${screen.name}, tap → content painted, ms`, value: Math.round(ms), floor: `${Math.round(lightest)} (${screens[0].name})`, ratio: ratio(ms, lightest), budget: '1.30×' })
-  }
+  firstOpenRows(paint, 'at once')
   const floor = `${Math.round(median(nothing))} (a tap that does nothing)`
   rows.push({ figure: '运单 list status tab switch, tap → tab and loading view painted, ms', value: Math.round(median(switches)), floor, ratio: ratio(median(switches), median(nothing)), budget: '1.50×' })
   rows.push({ figure: '运单 list back to a tab seen before, tap → its kept rows painted, ms', value: Math.round(median(returns)), floor, ratio: ratio(median(returns), median(nothing)), budget: '—' })
+}
+
+// 3b. The same first opens after a few seconds on the home tab, once its warm-up has fetched the
+// most-used screens' code (the lightest screen's too): what a user who looks before tapping gets.
+{
+  const paint = new Map<string, number[]>(FIRST_OPENS.map((s) => [s.name, []]))
+  for (let run = 0; run < RUNS; run++) {
+    for (const screen of run % 2 ? [...FIRST_OPENS].reverse() : FIRST_OPENS) paint.get(screen.name)!.push(await firstOpen(screen, HOME_WAIT_MS))
+  }
+  firstOpenRows(paint, `after ${HOME_WAIT_MS / 1000} s on the home tab`)
 }
 
 await harness.close()

@@ -74,7 +74,8 @@ describe('screens whose code does not come', () => {
     await cargoEntry(page).tap()
     await expectToast(page, '页面加载失败，请检查网络后重试')
     await expectRoute(page, 'pages/index/index')
-    await expect(page.locator('.van-toast--loading:visible').count()).resolves.toBe(0)
+    // Shown when the failure came slowly, the loading indicator fades out as the failure shows.
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 2000 }).toBe(0)
     await page.unroute(screenCode)
     await cargoEntry(page).tap()
     await expectRoute(page, 'pages/huoy/index')

@@ -1,7 +1,9 @@
 // The generated Android and iOS projects carry the shell's settings: one app id and version with
 // the web build, portrait only, the camera's purpose in Chinese, our own icons and launch screens.
-import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../capacitor.config'
 import { versionCodeOf } from '../src/platform/device/version'
@@ -43,6 +45,36 @@ describe('the Android project', () => {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`)
     }
   })
+
+  it('records the trip in the background through our own location service, where the driver allows it', () => {
+    expect(manifest).toMatch(/<service\s[^>]*android:name="\.TripTrackService"[^>]*android:foregroundServiceType="location"/)
+    for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`)
+    }
+    const java = 'android/app/src/main/java/cn/travoxi/freight'
+    expect(read(`${java}/MainActivity.java`)).toContain('registerPlugin(TripTrackPlugin.class);')
+    expect(read(`${java}/TripTrackPlugin.java`)).toContain('name = "TripTrack"')
+    expect(read('src/platform/device/backgroundTrack.ts')).toContain("registerPlugin<TripTrackPlugin>('TripTrack')")
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="trip_track_title">位置共享中</string>')
+  })
+
+  // No Android SDK here to compile against: javac can still prove the Java parses, as every error
+  // it reports is then one of a missing Android or Capacitor symbol.
+  const javac = spawnSync('javac', ['-version']).status === 0
+  it.skipIf(!javac)('has Java that parses, short only of the Android and Capacitor classes', () => {
+    const folder = resolve(root, 'android/app/src/main/java/cn/travoxi/freight')
+    const files = readdirSync(folder).filter((name) => name.endsWith('.java')).map((name) => join(folder, name))
+    const out = mkdtempSync(join(tmpdir(), 'javac-'))
+    try {
+      const run = spawnSync('javac', ['-Xmaxerrs', '100000', '-d', out, ...files], { encoding: 'utf8' })
+      const errors = run.stderr.split('\n').filter((line) => line.includes(' error: ')).map((line) => line.replace(/^.* error: /, ''))
+      expect(errors.length).toBeGreaterThan(0)
+      const unresolved = /^(cannot find symbol|package \S+ does not exist|method does not override or implement a method from a supertype)$/
+      expect(errors.filter((error) => !unresolved.test(error))).toEqual([])
+    } finally {
+      rmSync(out, { recursive: true, force: true })
+    }
+  }, 60_000)
 
   it('keeps the data of the app, and with it the session and device tokens, out of backups and device transfers', () => {
     expect(manifest).toMatch(/<application[^>]*android:allowBackup="false"/)

@@ -24,9 +24,9 @@ import { getStorageSync } from './platform/storage'
 import { TRIPS_KEY } from './components/waybill/tripKeys'
 import { preloadMessages } from './plugins/modal'
 import { routes, loadScreen, ROOT_URL } from './router'
-import { loadScreenTable, setFramePartsLoader } from './router/pages'
-import { loadFrameParts } from './components/frame/frameParts'
-import { openFirstPage } from './router/start'
+import { loadScreenTable, setFramePartsLoader, setScreenReads } from './router/pages'
+import { loadFrameParts, preloadFrameParts, preloadScreenReads, sendScreenReads } from './components/frame/frameParts'
+import { openAndMount } from './router/start'
 
 const APP_NAME = 'Travoxi货运'
 const logger = createLogger('platform/navigator')
@@ -49,18 +49,20 @@ async function start(): Promise<void> {
   setRelaunch((url) => reLaunch(url))
   setMapSettings(config.map)
   setFramePartsLoader(loadFrameParts)
+  setScreenReads(sendScreenReads)
 
   const app = createApp(App)
   app.use(createPinia())
   setSessionEnd(() => useUserStore().LogOut())
-  app.mount('#app')
-
-  installBackHandling(navigator, APP_NAME)
-  void openFirstPage(navigator, linked).finally(() => {
+  void openAndMount(navigator, linked, () => app.mount('#app')).finally(() => {
+    // The address bar and the back key follow the navigator from the first screen on.
+    installBackHandling(navigator, APP_NAME)
     void settleNativeChrome()
     // What the first screen did not need is asked for once the page has loaded and gone idle.
     afterStart(() => {
       void loadScreenTable().catch(() => {}) // asked again by the first screen that needs it
+      preloadScreenReads()
+      preloadFrameParts()
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))

@@ -12,6 +12,8 @@ export interface KeyValueBackend {
   removeItem(key: string): void
   clear(): void
   keys(): string[]
+  /** For a store that writes behind: completes once every change made so far has been written. */
+  settled?(): Promise<void>
 }
 
 export interface StorageInfo {
@@ -79,6 +81,11 @@ export function setStorageSync(key: string, value: unknown): void {
 
 export function removeStorageSync(key: string): void {
   store().removeItem(key)
+}
+
+/** Completes once every change made so far is written to the device's own store. */
+export function storageSettled(): Promise<void> {
+  return store().settled?.() ?? Promise.resolve()
 }
 
 export function clearStorageSync(): void {

@@ -1,6 +1,8 @@
 // Each screen is its own lazily loaded chunk, found by its route path under src/pages/.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
+import { dropAhead } from '@/utils/request'
+import { routes } from './routes'
 import { loadTold } from './screenLoad'
 
 // What a screen's frame draws beyond its title bar loads with the screen; the frame, a floor above,
@@ -8,6 +10,13 @@ import { loadTold } from './screenLoad'
 let loadFrameParts: (route: RouteDef) => Promise<unknown> = () => Promise.resolve()
 export function setFramePartsLoader(loader: (route: RouteDef) => Promise<unknown>): void {
   loadFrameParts = loader
+}
+
+// The reads a screen makes as it is first shown are sent as it is tapped, next to its code; the
+// frame hands the sender in at start (`setScreenReads`).
+let sendReads: (route: RouteDef) => void = () => {}
+export function setScreenReads(sender: (route: RouteDef) => void): void {
+  sendReads = sender
 }
 
 type ScreenModule = { default: Component }
@@ -19,9 +28,14 @@ export function screenFile(route: RouteDef): string {
   return `../pages/${route.path.replace(/^pages\//, '')}.vue`
 }
 
+type ScreenTable = typeof import('./screenTable')
+// Once it has come, a tap starts its screen's code in the same turn, not a module hop later.
+let screenTable: ScreenTable | undefined
+
 /** The loaders of every other screen; asked for once, when the app is idle or a screen needs it. */
-export function loadScreenTable() {
-  return import('./screenTable')
+export async function loadScreenTable(): Promise<ScreenTable> {
+  screenTable ??= await import('./screenTable')
+  return screenTable
 }
 
 /**
@@ -37,8 +51,72 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
     await parts
     return bundled.default
   }
-  return loadTold(async () => {
-    const [table] = await Promise.all([loadScreenTable(), parts])
-    return (await (table.screens[file] ?? table.placeholder)()).default
+  sendReads(route)
+  try {
+    return await loadTold(async () => {
+      // The screen's code and the frame's parts come side by side, not one after the other.
+      const table = screenTable ?? (await loadScreenTable())
+      const [screen] = await Promise.all([(table.screens[file] ?? table.placeholder)(), parts])
+      return screen.default
+    })
+  } catch (failure) {
+    // The screen does not open, so nothing is to take what was sent ahead for it.
+    dropAhead()
+    throw failure
+  }
+}
+
+/** The screens most often opened from the home tab (and 关于我们, a small one), warmed ahead of the first tap. */
+export const WARM_SCREENS = [
+  'pages/huoy/index', 'pages/order/orderEdit', 'pages/workplace/index', 'pages/yund/index', 'pages/order/index',
+  'pages/mine/index', 'pages/mine/about/index',
+] as const
+/** How long the home tab stands before the warm-up begins: a user who taps at once is not slowed by it. */
+export const WARM_AFTER_MS = 1500
+
+let warming: Promise<void> | undefined
+
+/** Waits for a slice of idle time (at the latest `timeout` ms), so a warm-up never holds up a tap. */
+const idle = (timeout = 1000) => new Promise<void>((done) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => done(), { timeout })
+  else window.setTimeout(done, 50)
+})
+
+/**
+ * Fetches and compiles the code of the most-used screens and the frame parts they draw, one by one
+ * in idle time, once: their first open then only draws.
+ * Nothing of the service is asked for. A failed fetch (offline) is left for the screen's own load
+ * to tell when it is tapped.
+ */
+export function warmScreens(paths: readonly string[] = WARM_SCREENS): Promise<void> {
+  warming ??= (async () => {
+    await idle()
+    const table = await loadScreenTable()
+    for (const path of paths) {
+      await idle()
+      const route = routes.find((candidate) => candidate.path === path)
+      if (route) await loadFrameParts(route).catch(() => undefined)
+      await table.screens[screenFile({ path, title: '' })]?.().catch(() => undefined)
+    }
+  })().catch(() => {
+    warming = undefined
   })
+  return warming
+}
+
+let warmTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Starts the warm-up once the home tab has stood for `WARM_AFTER_MS`; leaving it first puts it off. */
+export function warmScreensSoon(): void {
+  if (warming || warmTimer !== undefined) return
+  warmTimer = setTimeout(() => {
+    warmTimer = undefined
+    void warmScreens()
+  }, WARM_AFTER_MS)
+}
+
+/** The home tab was left before the warm-up began: it waits for the next time the tab stands. */
+export function holdWarmUp(): void {
+  clearTimeout(warmTimer)
+  warmTimer = undefined
 }

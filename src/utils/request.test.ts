@@ -11,10 +11,13 @@ import { setSessionEnd } from '@/platform/sessionEnd'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import {
+  AHEAD_MS,
   claimFailure,
   confirmModal,
+  dropAhead,
   encodeQuery,
   request,
+  sendAhead,
   toImageUrl,
   toImageUrls,
   toServerPath,
@@ -202,6 +205,54 @@ describe('request: calls that fail without a reply', () => {
     await nextTurn()
     expect(shown).toBe('修改失败: 后端接口连接异常')
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('request: reads sent ahead of their screen', () => {
+  beforeEach(() => {
+    dropAhead()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  const page = { url: '/order/order/huoy', params: { pageNum: 1, pageSize: 10 } }
+
+  it('hands the reply sent ahead to the screen\'s identical call, once, without sending again', async () => {
+    transport.json({ code: 200, rows: ['ahead'], total: 1 }).json({ code: 200, rows: ['again'], total: 1 })
+    sendAhead(() => void request(page))
+    expect(transport.sent).toHaveLength(1)
+    expect(await request(page)).toMatchObject({ rows: ['ahead'] })
+    expect(await request(page)).toMatchObject({ rows: ['again'] })
+    expect(transport.sent.map((s) => s.url)).toEqual([`${base}/order/order/huoy?pageNum=1&pageSize=10`, `${base}/order/order/huoy?pageNum=1&pageSize=10`])
+  })
+
+  it.each<[string, () => void, typeof page]>([
+    ['for another query', () => {}, { ...page, params: { pageNum: 2, pageSize: 10 } }],
+    ['after another sign-in', () => setStorageSync('App-Token', 'someone-else'), page],
+    ['once the reply is older than the wait', () => { clock += AHEAD_MS + 1 }, page],
+    ['after the screen did not open', () => dropAhead(), page],
+  ])('sends afresh %s', async (_name, between, call) => {
+    setStorageSync('App-Token', 'tk1')
+    transport.json({ code: 200, rows: ['ahead'] }).json({ code: 200, rows: ['own'] })
+    sendAhead(() => void request(page))
+    between()
+    expect(await request(call)).toMatchObject({ rows: ['own'] })
+    expect(transport.sent).toHaveLength(2)
+  })
+
+  it('tells a failed read once and hands the failure to the screen\'s call', async () => {
+    transport.fail(new Error('Network Error'))
+    sendAhead(() => void request(page))
+    await nextTurn()
+    await expect(request(page)).rejects.toThrow('后端接口连接异常')
+    await nextTurn()
+    expect(toasts()).toEqual(['后端接口连接异常'])
+    expect(transport.sent).toHaveLength(1)
+  })
+
+  it('sends writes as they come, never from ahead', async () => {
+    transport.json({ code: 200 }).json({ code: 200 })
+    sendAhead(() => void request({ url: '/order/order', method: 'POST', data: { a: 1 } }))
+    await request({ url: '/order/order', method: 'POST', data: { a: 1 } })
+    expect(transport.sent).toHaveLength(2)
   })
 })
 

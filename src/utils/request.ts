@@ -189,7 +189,61 @@ function offerFreshLogin(): void {
   })
 }
 
-export async function request<R extends ApiReply = ApiReply>(options: RequestOptions): Promise<R> {
+// ---- reads sent ahead of their screen ---------------------------------------------------------
+
+/** How long a reply sent ahead waits for the screen's own call before it is dropped. */
+export const AHEAD_MS = 10000
+const aheadReplies = new Map<string, { reply: Promise<ApiReply>; at: number }>()
+let sendingAhead = false
+
+// The session the read was sent under is part of it: a reply is never handed to another sign-in.
+function aheadKey(options: RequestOptions): string {
+  const headers = authorization(options.headers?.isToken !== false, options.headers?.deviceToken === true)
+  const query = options.params ? encodeQuery(options.params) : ''
+  return `${JSON.stringify(headers)} ${options.url}?${query}`
+}
+
+/**
+ * Sends now the reads a screen will make when it is first shown, while its code is still on its
+ * way: every GET that `calls` issues goes out at once, and the screen's own identical call takes
+ * that reply (or failure, which the layer has told as usual) instead of sending again, once and
+ * within `AHEAD_MS`. Only for reads whose failures the screen leaves to the layer.
+ */
+export function sendAhead(calls: () => void): void {
+  const now = Date.now()
+  for (const [key, early] of aheadReplies) if (now - early.at > AHEAD_MS) aheadReplies.delete(key)
+  sendingAhead = true
+  try {
+    calls()
+  } finally {
+    sendingAhead = false
+  }
+}
+
+/** Forgets every reply sent ahead that no screen has taken (the screen did not open). */
+export function dropAhead(): void {
+  aheadReplies.clear()
+}
+
+export function request<R extends ApiReply = ApiReply>(options: RequestOptions): Promise<R> {
+  if ((options.method ?? 'GET') !== 'GET' || options.data !== undefined) return send<R>(options)
+  const key = aheadKey(options)
+  if (sendingAhead) {
+    const reply = send<R>(options)
+    // Told by the layer already; the screen's call gets the failure when it takes the reply.
+    reply.catch(() => {})
+    aheadReplies.set(key, { reply, at: Date.now() })
+    return reply
+  }
+  const early = aheadReplies.get(key)
+  if (early) {
+    aheadReplies.delete(key)
+    if (Date.now() - early.at <= AHEAD_MS) return early.reply as Promise<R>
+  }
+  return send<R>(options)
+}
+
+async function send<R extends ApiReply>(options: RequestOptions): Promise<R> {
   const headers = authorization(options.headers?.isToken !== false, options.headers?.deviceToken === true)
   const path = options.params ? `${options.url}?${encodeQuery(options.params)}`.slice(0, -1) : options.url
   let result: HttpResult

@@ -25,10 +25,37 @@ function load(part: ShallowRef<Component | undefined>, loader: () => Promise<{ d
   return done
 }
 
+/** Fetches the pull-down body ahead of the first screen that draws it (once the app is idle). */
+export function preloadFrameParts(): void {
+  load(refreshBody, () => import('./RefreshBody.vue')).catch(() => {})
+}
+
 /** Loads what the frame of `route` draws beyond the title bar. */
 export function loadFrameParts(route: RouteDef): Promise<unknown> {
   return Promise.all([
     route.pullDownRefresh ? load(refreshBody, () => import('./RefreshBody.vue')) : undefined,
     route.tab !== undefined ? load(tabBar, () => import('./TabBar.vue')) : undefined,
   ])
+}
+
+let reads: Promise<typeof import('./screenReads')> | undefined
+function loadReads(): Promise<typeof import('./screenReads')> {
+  reads ??= import('./screenReads').catch((error: unknown) => {
+    reads = undefined
+    throw error
+  })
+  return reads
+}
+
+/**
+ * Sends the reads the screen of `route` makes as it is first shown (`screenReads`), so their
+ * replies come while its code loads. Without the table (offline) the screen simply asks itself.
+ */
+export function sendScreenReads(route: RouteDef): void {
+  loadReads().then((table) => table.sendReadsOf(route.path), () => {})
+}
+
+/** Fetches the table of first reads ahead of the first tap. */
+export function preloadScreenReads(): void {
+  loadReads().catch(() => {})
 }

@@ -5,16 +5,26 @@
 // after each new sample, when the connection comes back and once a minute while any wait. The
 // service names no sample twice, so a batch sent again after a lost reply does no harm.
 //
+// Where the phone records in the background too (Android, where the driver allowed it), its
+// location service keeps the fixes it takes, also while the app is away or its page is asleep.
+// Those fixes go through the same sampler into the same queues when the app comes back to the
+// front, at start, and before any fix of the app's own watch becomes a sample (that one waits
+// behind them, so the older fixes are never pushed out by a newer one), and only then are they
+// confirmed to the service, once the queues are written: a crash before that hands the same
+// fixes over again, and each trip skips the ones it has already judged.
+//
 //   startTrip(yundId)  stopTrip(yundId)  resumeTrips()   recordingTrips.value.has(yundId)
 import { shallowRef, type Ref } from 'vue'
 import { saveTrackPoints } from '@/api/waybill'
 import type { TrackPoint } from '@/api/types'
+import { backgroundTrack, type KeptFix } from '@/platform/device/backgroundTrack'
 import { watchFixes, type Fix } from '@/platform/device/position'
 import { createLogger } from '@/platform/log'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, storageSettled } from '@/platform/storage'
 import { claimFailure, RequestError } from '@/utils/request'
 import { enqueue, keepsFix, nextBatch, sampleId, sampleOf, withoutSent } from './tripSampler'
 import { TRIPS_KEY } from './tripKeys'
+import { reconsiderTripService, resetTripService, settleTripService, tripServiceRunning } from './tripService'
 
 export { TRIPS_KEY }
 
@@ -23,11 +33,20 @@ interface Trip {
   queue: TrackPoint[]
   /** The newest sample taken, sent or not: the next one is judged against it. */
   last?: TrackPoint
+  /**
+   * The id of the newest fix of the background service this trip has judged; fixes up to it are
+   * not this trip's to take again. Ids grow with the phone's clock, so a new trip starts at now.
+   */
+  nativeSeen?: number
 }
 
 type Trips = Record<string, Trip>
 
 const RETRY_EVERY_MS = 60_000
+/** Kept fixes taken from the background service at a time. */
+const TAKE_LIMIT = 500
+/** Fixes of the app's own watch that wait while the service's are taken. */
+const HELD_LIMIT = 200
 /** The one refusal that passes: the carrier sent too much too fast, and may send again later. */
 const TOO_FAST = '上传过于频繁，请稍后再试'
 
@@ -39,6 +58,11 @@ let stopWatching: (() => void) | undefined
 let retryTimer: ReturnType<typeof setInterval> | undefined
 let sending: Promise<void> | undefined
 let onlineListener: (() => void) | undefined
+let stopFollowingFront: (() => void) | undefined
+let inFront = true
+/** The watch's fixes that wait while the background service's are taken; undefined: none wait. */
+let held: Fix[] | undefined
+let takingKept: Promise<void> | undefined
 
 const recording = shallowRef<ReadonlySet<string>>(new Set())
 /** The waybills whose trip this phone records now. */
@@ -54,7 +78,11 @@ function load(): void {
   const stored = getStorageSync<unknown>(TRIPS_KEY)
   trips = {}
   if (typeof stored === 'object' && stored !== null) {
-    for (const [yundId, trip] of Object.entries(stored)) if (isTrip(trip)) trips[yundId] = { recording: trip.recording === true, queue: trip.queue, last: trip.last }
+    for (const [yundId, trip] of Object.entries(stored)) {
+      if (!isTrip(trip)) continue
+      const nativeSeen = Number.isSafeInteger(trip.nativeSeen) ? trip.nativeSeen : undefined
+      trips[yundId] = { recording: trip.recording === true, queue: trip.queue, last: trip.last, nativeSeen }
+    }
   }
 }
 
@@ -64,6 +92,7 @@ function persist(): void {
   else setStorageSync(TRIPS_KEY, trips)
   recording.value = new Set(Object.entries(trips).filter(([, trip]) => trip.recording).map(([yundId]) => yundId))
   settleWatching()
+  settleBackground()
 }
 
 function settleWatching(): void {
@@ -85,7 +114,37 @@ function settleWatching(): void {
   }
 }
 
+function settleBackground(): void {
+  const track = backgroundTrack()
+  if (!track.available) return
+  settleTripService([...recording.value])
+  stopFollowingFront ??= track.onFront((front) => {
+    if (front === inFront) return
+    inFront = front
+    if (!front) return
+    reconsiderTripService()
+    settleTripService([...recording.value])
+    void takeKeptFixes()
+  })
+}
+
 function takeFix(fix: Fix): void {
+  if (held) {
+    held.push(fix)
+    if (held.length > HELD_LIMIT) held.shift()
+    return
+  }
+  const wouldKeep = Object.values(trips).some((trip) => trip.recording && keepsFix(fix, trip.last))
+  if (wouldKeep && tripServiceRunning()) {
+    // The service may hold older fixes (taken while this page slept): they become samples first.
+    held = [fix]
+    void takeKeptFixes()
+    return
+  }
+  keepFix(fix)
+}
+
+function keepFix(fix: Fix): void {
   let taken = false
   for (const trip of Object.values(trips)) {
     if (!trip.recording || !keepsFix(fix, trip.last)) continue
@@ -103,7 +162,8 @@ function takeFix(fix: Fix): void {
 export function startTrip(yundId: string): void {
   if (!yundId) return
   load()
-  trips[yundId] = { ...(trips[yundId] ?? { queue: [] }), recording: true }
+  const trip: Trip = trips[yundId] ?? { recording: false, queue: [] }
+  trips[yundId] = { ...trip, recording: true, nativeSeen: Math.max(trip.nativeSeen ?? 0, Date.now()) }
   persist()
 }
 
@@ -120,8 +180,61 @@ export function stopTrip(yundId: string): void {
 /** At start: goes on recording the trips that were recording, and sends what waits. */
 export function resumeTrips(): void {
   load()
+  if (backgroundTrack().available) held ??= []
   persist()
-  void flushTrips()
+  if (backgroundTrack().available) void takeKeptFixes()
+  else void flushTrips()
+}
+
+/** Judges the kept fixes, oldest first, for every recording trip; gives the newest id. */
+function judgeKept(fixes: readonly KeptFix[]): number {
+  let upTo = 0
+  for (const fix of fixes) {
+    upTo = Math.max(upTo, fix.id)
+    for (const trip of Object.values(trips)) {
+      if (!trip.recording || fix.id <= (trip.nativeSeen ?? 0)) continue
+      trip.nativeSeen = fix.id
+      if (!keepsFix(fix, trip.last)) continue
+      const sample = sampleOf(fix, sampleId(fix.at))
+      trip.queue = enqueue(trip.queue, sample)
+      trip.last = sample
+    }
+  }
+  return upTo
+}
+
+/**
+ * Takes what the background service kept into the trips' queues, confirms it once written, then
+ * lets the fixes the watch reported meanwhile in behind and sends. One taking at a time.
+ */
+export function takeKeptFixes(): Promise<void> {
+  const track = backgroundTrack()
+  if (!track.available) return Promise.resolve()
+  load()
+  held ??= []
+  takingKept ??= (async () => {
+    try {
+      for (;;) {
+        const fixes = await track.take(TAKE_LIMIT)
+        if (fixes.length === 0) break
+        const upTo = judgeKept(fixes)
+        persist()
+        await storageSettled()
+        await track.confirm(upTo)
+        if (fixes.length < TAKE_LIMIT) break
+      }
+    } catch (failure) {
+      // What was not confirmed stays with the service and comes again next time.
+      logger.error('kept fixes not taken', failure)
+    } finally {
+      takingKept = undefined
+      const waiting = held ?? []
+      held = undefined
+      for (const fix of waiting) keepFix(fix)
+    }
+    await flushTrips()
+  })()
+  return takingKept
 }
 
 async function sendTrip(yundId: string): Promise<boolean> {
@@ -176,6 +289,12 @@ export function waitingSamples(yundId: string): readonly TrackPoint[] {
 
 /** Forgets everything in memory (tests; the storage is theirs to clear). */
 export function resetTripRecorder(): void {
+  stopFollowingFront?.()
+  stopFollowingFront = undefined
+  inFront = true
+  held = undefined
+  takingKept = undefined
+  resetTripService()
   stopWatching?.()
   stopWatching = undefined
   if (retryTimer) clearInterval(retryTimer)

@@ -153,6 +153,20 @@ describe('the native storage mirror', () => {
     await vi.waitFor(() => expect(vault.data.size + store.data.size).toBe(0))
   })
 
+  it('says a change is settled only once the store has written it', async () => {
+    const store = fakeStore({})
+    let written!: () => void
+    store.set = vi.fn(() => new Promise<void>((resolve) => (written = resolve)))
+    const backend = await mirroredBackend(store)
+    backend.setItem('tripRecording', '{}')
+    let settled = false
+    void backend.settled!().then(() => (settled = true))
+    await vi.waitFor(() => expect(store.set).toHaveBeenCalled())
+    expect(settled).toBe(false)
+    written()
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
   it('keeps going after a failed write', async () => {
     const store = fakeStore({})
     store.set = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(undefined)

@@ -75,11 +75,13 @@ describe('the map provider', () => {
     const search = vi.fn((_keyword: string, done: (status: string, result: unknown) => void) =>
       done('complete', { poiList: { pois: [{ name: '文三路100号', address: [], location: { lng: 120.1, lat: 30.2 } }, { name: '' }] } }))
     const appended: string[] = []
+    const polyline = vi.fn()
     vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
       const script = node as unknown as HTMLScriptElement
       appended.push(script.src)
       window.AMap = {
-        Map: vi.fn(function () { return { setZoomAndCenter: vi.fn(), destroy: vi.fn() } }),
+        Map: vi.fn(function () { return { setZoomAndCenter: vi.fn(), setFitView: vi.fn(), destroy: vi.fn() } }),
+        Polyline: polyline,
         Marker: vi.fn(function () { return { setPosition: vi.fn() } }),
         PlaceSearch: vi.fn(function () { return { search } }),
       } as never
@@ -92,5 +94,10 @@ describe('the map provider', () => {
     expect(appended).toHaveLength(1)
     expect(new URL(appended[0]).searchParams.get('key')).toBe('k1')
     expect(await view.search('文三路')).toEqual([{ name: '文三路100号', address: '', lng: 120.1, lat: 30.2 }])
+    // The phone's track is WGS-84; the provider draws it in its own datum.
+    view.drawLine?.([[116.3975, 39.9087]])
+    const [[lng, lat]] = (polyline.mock.calls[0][0] as { path: [number, number][] }).path
+    expect(lng).toBeCloseTo(116.4037, 3)
+    expect(lat).toBeCloseTo(39.9101, 3)
   })
 })

@@ -5,6 +5,7 @@
 // and the security service address of config.map. Without a key there is no provider and the
 // chooser offers its plain fallback (typing the place's name); the same happens when the library
 // cannot be reached in `LOAD_TIMEOUT_MS`.
+import { wgs84ToGcj02 } from './datum'
 
 export interface Place {
   name: string
@@ -17,7 +18,7 @@ export interface MapView {
   search(keyword: string): Promise<Place[]>
   /** Centres the map on the place and marks it. */
   show(place: Place): void
-  /** Draws a line through the points ([longitude, latitude]) and fits the map to it. */
+  /** Draws a line through the phone's points ([longitude, latitude], WGS-84) and fits the map to it. */
   drawLine?(points: readonly [number, number][]): void
   destroy(): void
 }
@@ -141,7 +142,8 @@ export function amapProvider(settings: MapSettings): MapProvider {
         },
         drawLine(points) {
           if (points.length === 0) return
-          new AMap.Polyline({ path: points.map(([lng, lat]) => [lng, lat]), map, strokeColor: '#4371f5', strokeWeight: 5 })
+          // The provider draws in GCJ-02; the phone's points are WGS-84.
+          new AMap.Polyline({ path: points.map(wgs84ToGcj02), map, strokeColor: '#4371f5', strokeWeight: 5 })
           map.setFitView()
         },
         destroy: () => map.destroy(),

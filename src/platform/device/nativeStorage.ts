@@ -64,6 +64,7 @@ export async function mirroredBackend(store: AsyncStore, vault?: Vault): Promise
       if (vault) write(() => vault.store.clear())
     },
     keys: () => [...entries.keys()],
+    settled: () => queue,
   }
 }
 

@@ -1,7 +1,7 @@
 // Keeps the browser's address bar on the top page ("#/pages/…?…") and turns the browser's back
 // button into the app's system back. Two history entries are kept: a base one and the current one
 // above it; going back lands on the base, which is reported as a back press and re-armed at once.
-import type { Navigator } from './navigator'
+import type { Navigator, PageEntry } from './navigator'
 
 const BASE = 'base'
 const TOP = 'top'
@@ -38,11 +38,14 @@ export function syncAddressBar(navigator: Navigator, options: AddressBarOptions)
     }
   }
   window.addEventListener('popstate', onPop)
-  const stop = navigator.onChange((top) => {
+  const show = (top: PageEntry | undefined) => {
     if (!top) return
     history.replaceState({ page: TOP }, '', `#${top.url}`)
     document.title = top.context.title.value || options.appName
-  })
+  }
+  // Installed once the first screen stands: it is shown at once, later ones as they come.
+  show(navigator.top)
+  const stop = navigator.onChange(show)
   return () => {
     window.removeEventListener('popstate', onPop)
     stop()
