@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { spawnSync } from 'node:child_process'
 import type { CDPSession, Page } from 'playwright-core'
-import { demoAccounts } from '../server/demo'
+import { demoAccounts, type DemoRole } from '../server/demo'
 import { compactDate, formatDateTime } from '../server/lib/time'
 import { expectRoute, loginAs, settled, startHarness, tapTab, topPage } from '../e2e/harness'
 import { BENCH_ORDER } from './order'
@@ -28,10 +28,10 @@ const shipper = (await repos.users.findByName(demoAccounts.shipper.username))!
 const start = Date.now() - ROWS * 1000
 for (let i = 0; i < ROWS; i++) await repos.orders.create(shipper.objId, '3', BENCH_ORDER, start + i * 1000, formatDateTime(start + i * 1000), compactDate(start))
 
-async function signedIn(cpuRate = 4): Promise<{ page: Page; cdp: CDPSession }> {
+async function signedIn(cpuRate = 4, role: DemoRole = 'driver'): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await harness.openApp()
   const cdp = await page.context().newCDPSession(page)
-  await loginAs(page, 'driver')
+  await loginAs(page, role)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
   return { page, cdp }
 }
@@ -49,6 +49,45 @@ async function tapToPaint(page: Page, selector: string, text: string, ready: str
     check()
   })`) as Promise<number>
 }
+
+/**
+ * Milliseconds from a tap on the `selector` of the top page that reads `text` until the first frame
+ * in which `ready` (a function's source, run in the page) holds has been painted. The watch is
+ * armed before the tap, so its frame callback runs ahead of any the tap asks for itself: work the
+ * app puts off until after that frame is not counted in it, work it does before is. A finger
+ * lands anywhere between two frames: the tap comes `phase` ms after one began.
+ */
+async function tapToFrame(page: Page, selector: string, text: string, ready: string, phase: number): Promise<number> {
+  await settled(page)
+  return page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => {
+    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${selector}`)})].find((el) => el.textContent.includes(${JSON.stringify(text)}))
+    const ready = ${ready}
+    const began = performance.now()
+    const check = () => (ready() ? setTimeout(() => resolve(performance.now() - began), 0) : requestAnimationFrame(check))
+    requestAnimationFrame(check)
+    target.click()
+  }, ${phase})))`) as Promise<number>
+}
+
+/**
+ * Whether the waybill list on top shows the tab at `position` (from 1) as chosen and, below it,
+ * what a user can see: rows of `status` only (any status for 全部), or (unless `rows` is asked
+ * for) no row and the list's loading view. A row or view counts as seen when it is on screen and a
+ * tap at its top would land on it, not on something drawn over it.
+ */
+const waybillTabShown = (position: number, status: string, rows = false) => `() => {
+  const page = document.querySelector('.navigator__page:not([inert])')
+  if (!page.querySelector('.van-tabs__nav > .van-tab--active:nth-child(${position})')) return false
+  const seen = (el) => {
+    const box = el.getBoundingClientRect()
+    if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false
+    const hit = document.elementFromPoint(box.left + box.width / 2, Math.max(box.top, 0) + Math.min(20, box.height / 2))
+    return hit !== null && el.contains(hit)
+  }
+  const cards = [...page.querySelectorAll('.waybill-card')].filter(seen)
+  if (cards.length === 0) return ${!rows} && [...page.querySelectorAll('.n-empty')].some(seen)
+  return ${JSON.stringify(status)} === '' || cards.every((card) => card.querySelector('.waybill-card__status').textContent === ${JSON.stringify(status)})
+}`
 
 const rows: Record<string, string | number>[] = []
 
@@ -175,24 +214,41 @@ function firstOpenRows(paint: Map<string, number[]>, when: string): void {
   const screens = FIRST_OPENS
   const paint = new Map<string, number[]>(screens.map((s) => [s.name, []]))
   const switches: number[] = []
+  const returns: number[] = []
   const nothing: number[] = []
   for (let run = 0; run < RUNS; run++) {
     for (const screen of run % 2 ? [...screens].reverse() : screens) paint.get(screen.name)!.push(await firstOpen(screen, 0))
-    const { page } = await signedIn()
+    // The shipper is the customer of the demo waybills, so the list he leaves holds rows.
+    const { page } = await signedIn(4, 'shipper')
     await tapTab(page, '运单')
     await expectRoute(page, 'pages/workplace/index')
-    await topPage(page).locator('.van-tab').first().waitFor()
+    await topPage(page).locator('.waybill-card').first().waitFor()
     await page.waitForTimeout(300)
-    const order = run % 2 ? ['nothing', 'switch'] : ['switch', 'nothing']
-    for (const which of order) {
-      // The switch counts once 待卸车 (the third tab) is the active one, not while 全部 still is.
-      if (which === 'switch') switches.push(await tapToPaint(page, '.van-tab', '待卸车', '.navigator__page:not([inert]) .van-tabs__nav > .van-tab--active:nth-child(3)'))
-      else nothing.push(await tapToPaint(page, '.title-bar__title', '', '.navigator__page:not([inert]) .title-bar__title'))
+    // The floor goes through the same dispatch as a tab: a click that a listener hears and ignores.
+    await page.evaluate(() => document.querySelector('.navigator__page:not([inert]) .title-bar__title')!.addEventListener('click', () => {}))
+    // Three statuses seen for the first time (the list's loading view), then 全部 again, whose
+    // rows were kept: that switch counts once they show.
+    const tabs = [[3, '待卸车'], [4, '待签收'], [5, '已完成'], [1, '全部']] as const
+    // The tab chosen now; the floor's tap waits for the same look at the list that a switch does.
+    let shown: readonly [number, string] = [1, '全部']
+    for (const [i, [position, title]] of tabs.entries()) {
+      const order = (run + i) % 2 ? ['nothing', 'switch'] : ['switch', 'nothing']
+      // Each pair of taps lands at its own point of a frame, the same for both.
+      const phase = ((run * tabs.length + i) * 7) % 16
+      for (const which of order) {
+        if (which === 'nothing') nothing.push(await tapToFrame(page, '.title-bar__title', '', waybillTabShown(shown[0], shown[0] === 1 ? '' : shown[1]), phase))
+        else if (position === 1) returns.push(await tapToFrame(page, '.van-tab', title, waybillTabShown(position, '', true), phase))
+        else switches.push(await tapToFrame(page, '.van-tab', title, waybillTabShown(position, title), phase))
+        if (which === 'switch') shown = [position, title]
+        await page.waitForTimeout(300)
+      }
     }
     await page.context().close()
   }
   firstOpenRows(paint, 'at once')
-  rows.push({ figure: '运单 list status tab switch, tap → painted, ms', value: Math.round(median(switches)), floor: `${Math.round(median(nothing))} (a tap that does nothing)`, ratio: ratio(median(switches), median(nothing)), budget: '1.50×' })
+  const floor = `${Math.round(median(nothing))} (a tap that does nothing)`
+  rows.push({ figure: '运单 list status tab switch, tap → tab and loading view painted, ms', value: Math.round(median(switches)), floor, ratio: ratio(median(switches), median(nothing)), budget: '1.50×' })
+  rows.push({ figure: '运单 list back to a tab seen before, tap → its kept rows painted, ms', value: Math.round(median(returns)), floor, ratio: ratio(median(returns), median(nothing)), budget: '—' })
 }
 
 // 3b. The same first opens after a few seconds on the home tab, once its warm-up has fetched the

@@ -238,6 +238,20 @@ export async function pressBack(page: Page): Promise<void> {
   await quiet(page)
 }
 
+/** The field of the top page with this label. */
+export const fieldOf = (page: Page, label: string): Locator =>
+  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
+
+/** Opens the bottom picker of a field and confirms the row shown first. */
+export async function pickFirst(page: Page, label: string): Promise<void> {
+  await fieldOf(page, label).locator('input').tap()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker__confirm').waitFor()
+  await settled(page)
+  await popup.locator('.van-picker__confirm').tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /** Turns an open picker's column to the entry with this text and confirms it. */
 export async function pickEntry(popup: Locator, entry: string | RegExp): Promise<void> {
   await popup.locator('.van-picker-column__item', { hasText: entry }).tap()

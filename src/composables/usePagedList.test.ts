@@ -271,3 +271,66 @@ describe('a list whose page failed', () => {
     expect(service.asked.map((q) => q.pageNum)).toEqual([1, 2, 2])
   })
 })
+
+describe('a list that keeps the first page of each filter set', () => {
+  const keeping = (service: ReturnType<typeof fakeService>) =>
+    createPagedList<Row, { status: string }>({ fetch: service.fetch, filters: { status: '' }, keepFirstPages: true })
+  const statuses = (rows: readonly Row[]) => [...new Set(rows.map((row) => row.status))]
+
+  it('shows the kept page of filters seen before while their page 1 is asked again, and pages on as without it', async () => {
+    const service = fakeService(15, ['待装车', '待卸车'])
+    const list = keeping(service)
+    void list.setFilters({ status: '待装车' })
+    await service.answer()
+    void list.loadMore()
+    await service.answer()
+    void list.setFilters({ status: '待卸车' })
+    expect(list.rows.value).toEqual([]) // never seen: nothing to show but the loading view
+    await service.answer()
+
+    void list.setFilters({ status: '待装车' })
+    expect(ids(list.rows.value)).toEqual(Array.from({ length: 10 }, (_, i) => `待装车${i + 1}`))
+    void list.loadMore() // held back: page 1 is on its way
+    await service.answer()
+    expect(statuses(list.rows.value)).toEqual(['待装车'])
+    expect(list.rows.value).toHaveLength(10)
+    void list.loadMore()
+    await service.answer()
+    expect(list.rows.value).toHaveLength(15)
+    expect(service.asked.map((q) => `${q.status}${q.pageNum}`)).toEqual(['待装车1', '待装车2', '待卸车1', '待装车1', '待装车2'])
+  })
+
+  it('keeps the kept rows over a failed page 1 and asks page 1 again at the bottom', async () => {
+    const service = fakeService(12, ['待装车', '待卸车'])
+    const list = keeping(service)
+    void list.setFilters({ status: '待装车' })
+    await service.answer()
+    void list.setFilters({ status: '待卸车' })
+    await service.answer()
+    void list.setFilters({ status: '待装车' })
+    await service.answer(0, true)
+    expect(list.failed.value).toBe(true)
+    expect(list.rows.value).toHaveLength(10)
+    void list.loadMore()
+    await service.answer()
+    expect(list.rows.value).toHaveLength(10)
+    expect(service.asked.map((q) => `${q.status}${q.pageNum}`)).toEqual(['待装车1', '待卸车1', '待装车1', '待装车1'])
+  })
+
+  it('starts a show or a pull-down from an empty list, and holds no more than eight filter sets', async () => {
+    const service = fakeService(3, Array.from({ length: 9 }, (_, i) => `s${i}`))
+    const list = keeping(service)
+    for (let i = 0; i < 9; i++) {
+      void list.setFilters({ status: `s${i}` })
+      await service.answer()
+    }
+    void list.startOver()
+    expect(list.rows.value).toEqual([])
+    await service.answer()
+    void list.setFilters({ status: 's0' }) // the longest unused, gone
+    expect(list.rows.value).toEqual([])
+    await service.answer()
+    void list.setFilters({ status: 's2' }) // s1 went for s0
+    expect(statuses(list.rows.value)).toEqual(['s2'])
+  })
+})

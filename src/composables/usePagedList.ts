@@ -18,11 +18,16 @@
 // - The pull-down indicator stops when the start-over settles, whether it succeeded or failed.
 // - `failed` tells that the newest page of the current query failed (the list shows it with a way
 //   to try again); `retry` asks that page again.
+// - With `keepFirstPages`, a filter change back to filters seen before shows their first page as it
+//   last came while page 1 is asked again; that reply replaces it. Pages asked stay the same, and
+//   rows of other filters never show.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform/navigator'
 import type { PageQuery, PagedReply, QueryValue } from '@/utils/request'
 
 export const PAGE_SIZE = 10
+/** Filter sets whose first page `keepFirstPages` holds at most. */
+const KEPT_FILTER_SETS = 8
 
 export type ListFilters = Record<string, QueryValue>
 
@@ -36,6 +41,8 @@ export interface PagedListOptions<Row, Filters extends ListFilters> {
   onReply?: (reply: PagedReply<Row>) => void
   /** Runs when the newest request has settled, taken in or failed. */
   onSettled?: () => void
+  /** Keep the first page of each filter set, shown at once when a filter change returns to it. */
+  keepFirstPages?: boolean
 }
 
 export interface PagedList<Row, Filters extends ListFilters> {
@@ -81,6 +88,17 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
   let query = 0
   // Pages of the current query taken into the list.
   let pagesHeld = 0
+  // The last first page of each filter set (bounded by the filter sets a screen offers), and
+  // whether the rows on screen are such a kept page, which the query's page 1 replaces.
+  const kept = new Map<string, { rows: readonly Row[]; total: number }>()
+  let showingKept = false
+  const keyOf = (value: Filters) => JSON.stringify(value)
+  function keepFirstPage(key: string, page: { rows: readonly Row[]; total: number }): void {
+    kept.delete(key)
+    kept.set(key, page)
+    // Filters typed freely would make new sets without end: the longest unused go.
+    if (kept.size > KEPT_FILTER_SETS) kept.delete(kept.keys().next().value as string)
+  }
 
   async function load(): Promise<void> {
     const askedFor = query
@@ -91,9 +109,11 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
       const reply = await options.fetch({ pageNum: page, pageSize, ...filters.value } as PageQuery & Filters)
       if (askedFor !== query) return
       const received = Array.isArray(reply?.rows) ? reply.rows : []
-      rows.value = [...rows.value, ...received]
+      rows.value = showingKept && page === 1 ? [...received] : [...rows.value, ...received]
+      showingKept = false
       pagesHeld = page
       total.value = countOf(reply?.total) ?? rows.value.length
+      if (options.keepFirstPages && page === 1) keepFirstPage(keyOf(filters.value), { rows: rows.value, total: total.value })
       options.onReply?.(reply)
     } catch {
       if (askedFor !== query) return
@@ -112,6 +132,7 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
     pagesHeld = 0
     pageNum.value = 1
     rows.value = []
+    showingKept = false
     return load()
   }
 
@@ -123,7 +144,15 @@ export function createPagedList<Row, Filters extends ListFilters = ListFilters>(
 
   function setFilters(changes: Partial<Filters>): Promise<void> {
     filters.value = { ...filters.value, ...changes }
-    return startOver()
+    const earlier = options.keepFirstPages ? kept.get(keyOf(filters.value)) : undefined
+    if (!earlier) return startOver()
+    query += 1
+    pagesHeld = 0
+    pageNum.value = 1
+    rows.value = earlier.rows
+    total.value = earlier.total
+    showingKept = true
+    return load()
   }
 
   function retry(): Promise<void> {

@@ -1,4 +1,5 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
@@ -15,6 +16,13 @@ let transport: FakeTransport
 const page = (rows: object[], total = rows.length) => ({ code: 200, rows, total })
 const waybill = (objId: string, status = '待装车') => ({ objId, yundNum: `YD${objId}`, status })
 const sentPaths = () => transport.sent.map((sent) => decodeURIComponent(new URL(sent.url).pathname + new URL(sent.url).search))
+const cardIds = (wrapper: VueWrapper) => wrapper.findAll('.waybill-card__number').map((number) => number.text())
+const covered = (wrapper: VueWrapper) => wrapper.find('.waybill-list__pending').classes('waybill-list__pending--shown')
+/** Until the frame after a tap has been drawn: a chosen tab's list changes over then. */
+const painted = async () => {
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
+}
 
 async function openScreen(screen: typeof WaybillTab, path: string) {
   const testPage = createTestPage({ path, pullDownRefresh: true })
@@ -49,7 +57,7 @@ describe('the waybill lists', () => {
 
     transport.json(page([waybill('1')]))
     await wrapper.findAll('.van-tab')[1].trigger('click')
-    await flushPromises()
+    await painted()
     expect(last(sentPaths())).toBe('/yund/yund/chengysYund?pageNum=1&pageSize=10&status=待装车')
     expect(wrapper.findAll('.waybill-card')).toHaveLength(1)
 
@@ -63,12 +71,12 @@ describe('the waybill lists', () => {
   it('show the empty-list view without waybills and open the step of a card', async () => {
     transport.json(page([]))
     const { page: screen, wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
-    expect(wrapper.find('.n-empty').text()).toBe('暂无数据..')
+    expect(wrapper.find('.paged-rows .n-empty').text()).toBe('暂无数据..')
 
     transport.json(page([waybill('7', '待卸车')]))
     screen.pullDownRefresh()
     await flushPromises()
-    expect(wrapper.find('.n-empty').exists()).toBe(false)
+    expect(wrapper.find('.paged-rows .n-empty').exists()).toBe(false)
     await wrapper.findAll('.waybill-card button')[1].trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/yund/daixiehuo?objId=7')
   })
@@ -88,7 +96,7 @@ describe('the waybill lists', () => {
 
     transport.json(page([]))
     const mine = await openScreen(MyWaybills, 'pages/yund/index')
-    expect(mine.wrapper.find('.n-empty').exists()).toBe(true)
+    expect(mine.wrapper.find('.paged-rows .n-empty').exists()).toBe(true)
     expect(mine.wrapper.find('.waybill-list__elsewhere').exists()).toBe(false)
   })
 
@@ -101,5 +109,61 @@ describe('the waybill lists', () => {
     expect(log).toHaveBeenCalledOnce()
     expect(log.mock.calls[0][1]).toMatch(/^at pages\/workplace\/index/)
     log.mockRestore()
+  })
+
+  it('show a chosen tab and the loading view over the rows it leaves at once, and ask its list once that is drawn', async () => {
+    transport.json(page([waybill('1'), waybill('2', '待卸车')]))
+    const { wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
+
+    transport.hang()
+    await wrapper.findAll('.van-tab')[2].trigger('click')
+    await nextTick()
+    expect(wrapper.find('.van-tab--active').text()).toBe('待卸车')
+    expect(covered(wrapper)).toBe(true)
+    expect(sentPaths()).toHaveLength(1)
+
+    await painted()
+    expect(last(sentPaths())).toBe('/yund/yund/kehYund?pageNum=1&pageSize=10&status=待卸车')
+    expect(covered(wrapper)).toBe(false)
+    // Rows of 全部 never stand under 待卸车, not even those of the same status.
+    expect(cardIds(wrapper)).toEqual([])
+    expect(wrapper.find('.paged-rows .n-empty').exists()).toBe(true)
+    expect(wrapper.find('.waybill-list__elsewhere').exists()).toBe(false)
+  })
+
+  it('show the rows kept from an earlier visit of a tab while its page 1 is asked again, then the new page in their place', async () => {
+    transport.json(page([waybill('1'), waybill('2', '已完成')], 12))
+    const { wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
+    transport.json(page([waybill('3', '已完成')]))
+    await wrapper.findAll('.van-tab')[4].trigger('click')
+    await painted()
+    expect(cardIds(wrapper)).toEqual(['YD3'])
+
+    transport.hang()
+    await wrapper.findAll('.van-tab')[0].trigger('click')
+    await painted()
+    expect(last(sentPaths())).toBe('/yund/yund/kehYund?pageNum=1&pageSize=10')
+    expect(cardIds(wrapper)).toEqual(['YD1', 'YD2'])
+
+    transport.hang()
+    await wrapper.findAll('.van-tab')[4].trigger('click')
+    await painted()
+    expect(cardIds(wrapper)).toEqual(['YD3'])
+    transport.json(page([waybill('5', '已完成')], 1))
+    await wrapper.findAll('.van-tab')[4].trigger('click')
+    await painted()
+    expect(cardIds(wrapper)).toEqual(['YD5'])
+  })
+
+  it('ask only the last of two tabs chosen within one frame', async () => {
+    transport.json(page([waybill('1')]))
+    const { wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
+    transport.json(page([waybill('6', '待签收')]))
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    await wrapper.findAll('.van-tab')[3].trigger('click')
+    await painted()
+    expect(sentPaths()).toEqual(['/yund/yund/kehYund?pageNum=1&pageSize=10', '/yund/yund/kehYund?pageNum=1&pageSize=10&status=待签收'])
+    expect(wrapper.find('.van-tab--active').text()).toBe('待签收')
+    expect(cardIds(wrapper)).toEqual(['YD6'])
   })
 })

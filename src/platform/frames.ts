@@ -1,0 +1,29 @@
+// Work that should wait until what the user just did is on screen: it runs once the next frame
+// has been painted, so a tap's own change shows first and the heavier work follows it.
+//
+//   const cancel = afterNextPaint(() => loadRows())
+//
+// A hidden page draws no frames; the work then runs after a short wait all the same, so it is
+// never held back for good.
+const LONGEST_WAIT_MS = 100
+
+/** Runs `work` after the next frame has been painted; the returned function calls it off. */
+export function afterNextPaint(work: () => void): () => void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    clearTimeout(fallback)
+    work()
+  }
+  let painted: ReturnType<typeof setTimeout> | undefined
+  // A task queued from the frame's own callback runs after that frame's paint.
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => { painted = setTimeout(run, 0) }) : undefined
+  const fallback = setTimeout(run, LONGEST_WAIT_MS)
+  return () => {
+    done = true
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    clearTimeout(painted)
+    clearTimeout(fallback)
+  }
+}
