@@ -259,6 +259,20 @@ export async function pickEntry(popup: Locator, entry: string | RegExp): Promise
   await popup.locator('.van-picker__confirm').tap()
 }
 
+/** Opens a dictionary field's picker, turns to the entry with this text and confirms it. */
+export async function choose(page: Page, field: Locator, entry: string): Promise<void> {
+  await field.tap()
+  const popup = page.locator('.van-popup--bottom:visible', { has: page.locator('.van-picker') })
+  await popup.waitFor()
+  await settled(page)
+  await pickEntry(popup, entry)
+  await popup.waitFor({ state: 'hidden' })
+}
+
+/** The form cell of `screen` whose label is exactly `label`. */
+export const cell = (screen: Locator, label: string): Locator =>
+  screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label').getByText(label, { exact: true }) })
+
 /** A screenshot once slides and toasts are over; moves still under way are shown at their end. */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page)
