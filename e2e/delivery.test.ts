@@ -2,8 +2,8 @@
 // sees the signature, the places and the trip on the waybill detail and saves the delivery sheet.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { chooseWaybillTab, expectRoute, expectToast, loginAs, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
+import type { Geolocation, Page } from 'playwright-core'
+import { chooseWaybillTab, expectRoute, expectToast, fieldOf, loginAs, pickFirst, settled, shot, startHarness, titleOf, topPage, type Harness } from './harness'
 
 let shell: Harness
 
@@ -17,10 +17,6 @@ afterAll(async () => {
 
 const SUZHOU = { longitude: 120.7241, latitude: 31.2983, accuracy: 8 }
 const SHANGHAI = { longitude: 121.4737, latitude: 31.2304, accuracy: 10 }
-
-/** The field of the top page with this label. */
-const fieldOf = (page: Page, label: string) =>
-  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 
 /** Draws a stroke across the pad with the pointer, as a finger would. */
 async function sign(page: Page): Promise<void> {
@@ -56,6 +52,29 @@ async function demoTripNumber(): Promise<string> {
   throw new Error('no demo waybill with a trip')
 }
 
+/**
+ * The driver's phone, where the browser says it is at `position`, signed in and on the first card of
+ * the tab `tab` of 我的运单.
+ */
+async function driverOnFirstWaybill(position: Geolocation, tab: string) {
+  const context = await shell.newContext()
+  await context.grantPermissions(['geolocation'], { origin: shell.baseUrl })
+  await context.setGeolocation(position)
+  await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'))
+  const page = await context.newPage()
+  await page.goto(shell.baseUrl + '/')
+  await page.locator('.navigator__page').first().waitFor()
+  await loginAs(page, 'driver')
+  await settled(page)
+  await topPage(page).locator('.van-grid-item', { hasText: '我的运单' }).tap()
+  await expectRoute(page, 'pages/yund/index')
+  await chooseWaybillTab(page, tab)
+  const card = topPage(page).locator('.waybill-card').first()
+  await card.waitFor()
+  const yundNum = (await card.locator('.waybill-card__number').textContent())!.trim()
+  return { context, page, card, yundNum }
+}
+
 async function openWaybillList(page: Page): Promise<void> {
   await settled(page)
   await topPage(page).locator('.tab-bar__item', { hasText: '运单' }).tap()
@@ -64,21 +83,7 @@ async function openWaybillList(page: Page): Promise<void> {
 
 describe('proof of delivery', () => {
   it('signs off with a drawn signature at the phone\'s position, and the shipper keeps the sheet', async () => {
-    const context = await shell.newContext()
-    await context.grantPermissions(['geolocation'], { origin: shell.baseUrl })
-    await context.setGeolocation(SUZHOU)
-    await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'))
-    const page = await context.newPage()
-    await page.goto(shell.baseUrl + '/')
-    await page.locator('.navigator__page').first().waitFor()
-    await loginAs(page, 'driver')
-    await settled(page)
-    await topPage(page).locator('.van-grid-item', { hasText: '我的运单' }).tap()
-    await expectRoute(page, 'pages/yund/index')
-    await chooseWaybillTab(page, '待签收')
-    const card = topPage(page).locator('.waybill-card').first()
-    await card.waitFor()
-    const yundNum = (await card.locator('.waybill-card__number').textContent())!.trim()
+    const { page, card, yundNum } = await driverOnFirstWaybill(SUZHOU, '待签收')
     await card.getByRole('button', { name: '签收' }).tap()
     await expectRoute(page, 'pages/yund/daiqianshow')
 
@@ -142,33 +147,12 @@ describe('proof of delivery', () => {
   })
 
   it('records the trip from loading on, keeps a sample taken offline and sends it when the connection is back', async () => {
-    const context = await shell.newContext()
-    await context.grantPermissions(['geolocation'], { origin: shell.baseUrl })
-    await context.setGeolocation(SHANGHAI)
-    await context.addInitScript(() => localStorage.setItem('privacyConsent', 'true'))
-    const page = await context.newPage()
-    await page.goto(shell.baseUrl + '/')
-    await page.locator('.navigator__page').first().waitFor()
-    await loginAs(page, 'driver')
-    await settled(page)
-    await topPage(page).locator('.van-grid-item', { hasText: '我的运单' }).tap()
-    await expectRoute(page, 'pages/yund/index')
-    await chooseWaybillTab(page, '待装车')
-    const card = topPage(page).locator('.waybill-card').first()
-    await card.waitFor()
-    const yundNum = (await card.locator('.waybill-card__number').textContent())!.trim()
+    const { context, page, card, yundNum } = await driverOnFirstWaybill(SHANGHAI, '待装车')
     const declared = /(\d+(?:\.\d+)?)吨/.exec((await card.locator('.waybill-card__info').textContent())!)![1]
     await card.getByRole('button', { name: '运单装车' }).tap()
     await expectRoute(page, 'pages/yund/daitihuo')
-    for (const label of ['司机', '车牌号']) {
-      await fieldOf(page, label).locator('input').tap()
-      const popup = page.locator('.van-popup--bottom:visible')
-      await popup.locator('.van-picker__confirm').waitFor()
-      await settled(page)
-      await popup.locator('.van-picker__confirm').tap()
-      await popup.waitFor({ state: 'hidden' })
-    }
-    await fieldOf(page, '磅重\\(吨\\)').locator('input').fill(declared)
+    for (const label of ['司机', '车牌号']) await pickFirst(page, label)
+    await fieldOf(page, '磅重(吨)').locator('input').fill(declared)
     // The first fix after the loading is the trip's first sample.
     const firstBatch = page.waitForRequest((request) => request.url().endsWith('/yund/guij') && request.method() === 'POST')
     await topPage(page).getByRole('button', { name: '装车完毕，发车' }).tap()

@@ -238,12 +238,40 @@ export async function pressBack(page: Page): Promise<void> {
   await quiet(page)
 }
 
+/** The field of the top page with this label. */
+export const fieldOf = (page: Page, label: string): Locator =>
+  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
+
+/** Opens the bottom picker of a field and confirms the row shown first. */
+export async function pickFirst(page: Page, label: string): Promise<void> {
+  await fieldOf(page, label).locator('input').tap()
+  const popup = page.locator('.van-popup--bottom:visible')
+  await popup.locator('.van-picker__confirm').waitFor()
+  await settled(page)
+  await popup.locator('.van-picker__confirm').tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /** Turns an open picker's column to the entry with this text and confirms it. */
 export async function pickEntry(popup: Locator, entry: string | RegExp): Promise<void> {
   await popup.locator('.van-picker-column__item', { hasText: entry }).tap()
   await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor()
   await popup.locator('.van-picker__confirm').tap()
 }
+
+/** Opens a dictionary field's picker, turns to the entry with this text and confirms it. */
+export async function choose(page: Page, field: Locator, entry: string): Promise<void> {
+  await field.tap()
+  const popup = page.locator('.van-popup--bottom:visible', { has: page.locator('.van-picker') })
+  await popup.waitFor()
+  await settled(page)
+  await pickEntry(popup, entry)
+  await popup.waitFor({ state: 'hidden' })
+}
+
+/** The form cell of `screen` whose label is exactly `label`. */
+export const cell = (screen: Locator, label: string): Locator =>
+  screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label').getByText(label, { exact: true }) })
 
 /** A screenshot once slides and toasts are over; moves still under way are shown at their end. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,28 +1,13 @@
 // The message centre: the shipper publishes an order, a driver takes it in another browser, and the
 // shipper's bell counts the news without a reload; the notice and the centre open the waybill.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { expectRoute, expectToast, harnessFor, loginAs, pressBack, settled, shot, topPage } from './harness'
+import type { Page } from 'playwright-core'
+import { cell, choose, expectRoute, expectToast, harnessFor, loginAs, pressBack, settled, shot, topPage } from './harness'
 
 const shell = harnessFor()
 
 const bellOf = (page: Page) => topPage(page).locator('.message-bell')
 const unreadOf = async (page: Page) => Number((await bellOf(page).locator('[data-test="unread"]').textContent().catch(() => '0')) || 0)
-
-/** Opens a dictionary field's picker, turns to the entry with this text and confirms it. */
-async function choose(page: Page, field: Locator, entry: string): Promise<void> {
-  await field.tap()
-  const popup = page.locator('.van-popup--bottom:visible', { has: page.locator('.van-picker') })
-  await popup.waitFor()
-  await settled(page)
-  await popup.locator('.van-picker-column__item', { hasText: entry }).tap()
-  await page.waitForTimeout(300)
-  await popup.locator('.van-picker__confirm').tap()
-  await popup.waitFor({ state: 'hidden' })
-}
-
-const cell = (screen: Locator, label: string) =>
-  screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label').getByText(label, { exact: true }) })
 
 /** Publishes a 零担 order through the form, the parties from the shipper's books; gives its number. */
 async function publishOrder(page: Page): Promise<string> {

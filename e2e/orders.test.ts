@@ -1,25 +1,11 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectRoute, expectToast, harnessFor, loginAs, pickEntry, settled, shot as harnessShot, titleOf, topPage } from './harness'
+import { cell, choose, expectRoute, expectToast, harnessFor, loginAs, settled, shot as harnessShot, titleOf, topPage } from './harness'
 
 const shell = harnessFor()
 
 const shot = (page: Page, name: string) => harnessShot(page, `orders-${name}`)
-
-/** Opens a dictionary field's picker, turns to the entry with this text and confirms it. */
-async function choose(page: Page, field: Locator, entry: string): Promise<void> {
-  await field.tap()
-  const popup = page.locator('.van-popup--bottom:visible', { has: page.locator('.van-picker') })
-  await popup.waitFor()
-  await settled(page)
-  await pickEntry(popup, entry)
-  await popup.waitFor({ state: 'hidden' })
-}
-
-/** The form cell whose label is exactly `label`. */
-const cell = (screen: Locator, label: string) =>
-  screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label').getByText(label, { exact: true }) })
 
 // The shipper and consignee pickers belong to the master-data screens. Until they are built the
 // journey opens each picker's route and comes back, and the two parties are put into the published

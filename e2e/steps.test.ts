@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chooseWaybillTab, expectRoute, expectToast, harnessFor, loginAs, settled, shot, titleOf, topPage } from './harness'
+import { chooseWaybillTab, expectRoute, expectToast, fieldOf, harnessFor, loginAs, pickFirst, settled, shot, titleOf, topPage } from './harness'
 
 const shell = harnessFor()
 
@@ -51,20 +51,6 @@ describe('the vehicle choice and the loading guide', () => {
     await expect.poll(() => page.locator('.navigator__page').count()).toBe(1)
   })
 })
-
-/** The field of the top page with this label. */
-const fieldOf = (page: Page, label: string) =>
-  topPage(page).locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) }) })
-
-/** Opens the bottom picker of a field and confirms the row shown first. */
-async function pickFirst(page: Page, label: string): Promise<void> {
-  await fieldOf(page, label).locator('input').tap()
-  const popup = page.locator('.van-popup--bottom:visible')
-  await popup.locator('.van-picker__confirm').waitFor()
-  await settled(page)
-  await popup.locator('.van-picker__confirm').tap()
-  await popup.waitFor({ state: 'hidden' })
-}
 
 async function fill(page: Page, label: string, text: string): Promise<void> {
   await fieldOf(page, label).locator('input').fill(text)

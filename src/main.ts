@@ -63,6 +63,9 @@ async function start(): Promise<void> {
       void loadScreenTable().catch(() => {}) // asked again by the first screen that needs it
       preloadScreenReads()
       preloadFrameParts()
+      // The icon font is asked for only when a first icon is laid out, which then waits blank and
+      // lays the screen out again; the login draws none, so it is fetched here.
+      void document.fonts?.load('1em vant-icon').catch(() => {})
       preloadMessages()
       registerOfflineShell()
       void import('./components/messages/session').then((messages) => messages.followSession(navigator))

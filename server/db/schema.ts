@@ -1,13 +1,16 @@
 // The tables as the typed queries see them. Tables whose columns come from a record layout
 // (orders, waybills, step records, books, certifications) are declared by the columns the queries
 // name; their layout columns are read and written through `LooseSchema` (see `loose`).
-import type { Generated, Kysely } from 'kysely'
+import type { Generated, Kysely, Selectable } from 'kysely'
 import type { SqlValue } from './records'
 
 /** SQLite's hidden insertion order; a real column on PostgreSQL (see the migrations). */
 interface Ordered {
   rowid: Generated<number>
 }
+
+/** A row of the table as a query reads it back, the insertion order left out. */
+export type RowOf<Table extends Ordered> = Omit<Selectable<Table>, 'rowid'>
 
 export interface UsersTable extends Ordered {
   objId: string
@@ -38,7 +41,7 @@ export interface SmsCodesTable extends Ordered {
   usedAt: number | null
   attempts: Generated<number>
   createdAt: number
-  /** Who asked for the code. */
+  /** Who asked for the code (see callerKey). */
   caller: Generated<string>
 }
 

@@ -4,6 +4,7 @@ import type { MessageRecord } from '../../src/api/types'
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { offsetOf, type Page } from '../db/records'
+import type { MessagesTable, RowOf } from '../db/schema'
 import { newObjId } from '../lib/ids'
 
 const HOUR = 3600_000
@@ -13,20 +14,7 @@ const EXPIRY_BATCH = 500
 export const EXPIRY_TABLES = ['driver_certifications', 'real_name_records'] as const
 export type ExpiryTable = (typeof EXPIRY_TABLES)[number]
 
-export interface MessageRow {
-  seq: number
-  objId: string
-  userId: string
-  msgType: string
-  title: string
-  content: string
-  linkType: string
-  linkId: string
-  merged: number
-  readAt: number | null
-  createTime: string
-  createdAt: number
-}
+export type MessageRow = RowOf<MessagesTable>
 
 export interface NewMessage {
   msgType: string

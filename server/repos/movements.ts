@@ -2,19 +2,14 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { offsetOf, type Page } from '../db/records'
+import type { MovementsTable, RowOf } from '../db/schema'
 import { newObjId } from '../lib/ids'
 
 export type MovementType = '收入' | '支出'
 
-export interface MovementRow {
-  objId: string
+/** A movement as its owner reads it: the owner and the moment of writing stay in the table. */
+export interface MovementRow extends Omit<RowOf<MovementsTable>, 'ownerId' | 'createdAt' | 'type'> {
   type: MovementType
-  amountFen: number
-  balanceFen: number
-  yundId: string | null
-  yundNum: string
-  itemName: string
-  createTime: string
 }
 
 const COLUMNS = ['objId', 'type', 'amountFen', 'balanceFen', 'yundId', 'yundNum', 'itemName', 'createTime'] as const

@@ -2,19 +2,9 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
 import { changes } from '../db/records'
+import type { RowOf, SmsCodesTable } from '../db/schema'
 
-export interface SmsCodeRow {
-  uuid: string
-  phone: string
-  purpose: string
-  codeHash: string
-  expiresAt: number
-  usedAt: number | null
-  attempts: number
-  createdAt: number
-  /** Who asked for the code (see callerKey). */
-  caller: string
-}
+export type SmsCodeRow = RowOf<SmsCodesTable>
 
 const COLUMNS = ['uuid', 'phone', 'purpose', 'codeHash', 'expiresAt', 'usedAt', 'attempts', 'createdAt', 'caller'] as const
 

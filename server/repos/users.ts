@@ -1,21 +1,10 @@
 // The accounts: phone, password hash, role, profile and status.
 import { sql } from 'kysely'
 import type { Db } from '../db/open'
+import type { RowOf, UsersTable } from '../db/schema'
 import { newObjId } from '../lib/ids'
 
-export interface UserRow {
-  objId: string
-  userName: string
-  nickName: string
-  phonenumber: string | null
-  email: string
-  sex: string
-  avatar: string
-  passwordHash: string
-  role: string
-  status: string
-  createTime: string
-}
+export type UserRow = RowOf<UsersTable>
 
 export interface NewUser {
   userName: string

@@ -1,5 +1,6 @@
 // The steps of a waybill, from loading to evaluation: one table says what each step stores, what it
 // requires, in which status it is posted and where it moves the waybill, and what else it does.
+import type { SettlementBasis } from '../../src/api/types'
 import type { AppContext } from '../context'
 import { transaction, type Row } from '../db/records'
 import { fail } from '../lib/errors'
@@ -147,23 +148,6 @@ export async function settlementFen(ctx: AppContext, waybill: WaybillRow): Promi
     default:
       return price
   }
-}
-
-/** What the amount of a settlement rests on, as the shipper sees it beside the amount. */
-export interface SettlementBasis {
-  /** The billing basis: "吨", "方", "件" or "车". */
-  unit: string
-  /** The freight price per unit, in yuan. */
-  price: string
-  /** The order's declared weight in tonnes, volume in m³ and pieces ("" when not declared). */
-  orderedWeight: string
-  orderedVolume: string
-  orderedQuantity: string
-  /** The weighed weights of the loading and the unloading ("" before the step). */
-  loadedWeight: string
-  unloadedWeight: string
-  /** The amount, in yuan with two decimals. */
-  amount: string
 }
 
 const figureText = (value: unknown): string => {

@@ -1,26 +1,19 @@
 // What a shipper is billed on: the weights the carrier types are held to the order and to each other,
 // the settlement form shows them beside the amount, and no order is published that could not be settled.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { orderForm, signIn, startService, STEP_SAMPLES, type Client, type Harness } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { orderForm, serviceFor, signIn, startService, STEP_SAMPLES } from './helpers'
 
-let h: Harness
-let shipper: Client
-let driver: Client
-beforeAll(async () => {
-  h = await startService()
-  ;[shipper, driver] = await Promise.all([signIn(h.app, 'shipper'), signIn(h.app, 'driver')])
-})
-afterAll(() => h.close())
+const service = serviceFor('shipper', 'driver')
 
 /** A waybill of an order of `goodsWeight` tonnes at 100 元/吨, waiting to be loaded. */
 async function waybillOf(order: Record<string, unknown>): Promise<string> {
-  const published = await shipper.post('/order/order', orderForm({ yunf: '100', yunfDanw: '1', ...order }))
+  const published = await service.shipper.post('/order/order', orderForm({ yunf: '100', yunfDanw: '1', ...order }))
   expect(published.code, published.msg).toBe(200)
-  const taken = await driver.post('/order/order/jied', published.data)
+  const taken = await service.driver.post('/order/order/jied', published.data)
   return String(taken.yundId)
 }
-const load = (yundId: string, goodsWeight: string) => driver.post('/yund/zhuangz', { ...STEP_SAMPLES.zhuangz, yundId, goodsWeight })
-const unload = (yundId: string, goodsWeight: string) => driver.post('/yund/xiec', { ...STEP_SAMPLES.xiec, yundId, goodsWeight })
+const load = (yundId: string, goodsWeight: string) => service.driver.post('/yund/zhuangz', { ...STEP_SAMPLES.zhuangz, yundId, goodsWeight })
+const unload = (yundId: string, goodsWeight: string) => service.driver.post('/yund/xiec', { ...STEP_SAMPLES.xiec, yundId, goodsWeight })
 const overDeclared = (tonnes: string) => `磅重超出订单货物重量（${tonnes}吨）的10%，请核对磅单后重新填写`
 
 describe('weighed weights on a 20 t order', () => {
@@ -54,15 +47,15 @@ describe('weighed weights on a 20 t order', () => {
     const yundId = await waybillOf({ goodsWeight: 20 })
     await load(yundId, '20.5')
     await unload(yundId, '19.75')
-    await driver.post('/yund/qians', { ...STEP_SAMPLES.qians, yundId })
-    const read = await shipper.get(`/yund/jies/${yundId}`)
+    await service.driver.post('/yund/qians', { ...STEP_SAMPLES.qians, yundId })
+    const read = await service.shipper.get(`/yund/jies/${yundId}`)
     expect((read.data as { jiesje: string }).jiesje).toBe('1975.00')
     expect(read.jiesBasis).toEqual({
       unit: '吨', price: '100.00', orderedWeight: '20', orderedVolume: '10', orderedQuantity: '20',
       loadedWeight: '20.5', unloadedWeight: '19.75', amount: '1975.00',
     })
-    expect((await shipper.post('/yund/jies', { ...STEP_SAMPLES.jies, yundId, jiesje: '1000000.00' })).code).toBe(200)
-    expect((await shipper.get(`/yund/jies/${yundId}`)).data).toMatchObject({ jiesje: '1975.00' })
+    expect((await service.shipper.post('/yund/jies', { ...STEP_SAMPLES.jies, yundId, jiesje: '1000000.00' })).code).toBe(200)
+    expect((await service.shipper.get(`/yund/jies/${yundId}`)).data).toMatchObject({ jiesje: '1975.00' })
   })
 })
 
@@ -96,6 +89,6 @@ describe('publishing an order that could not be settled', () => {
     ['10 000 m³ at 1 000 000 元', { yunfDanw: '2', goodsVolume: 10_000, yunf: '1000000' }, undefined],
     ['one truck at 1 000 000 元', { yunfDanw: '4', goodsQuantity: 1_000_000, yunf: '1000000' }, undefined],
   ])('%s', async (_case, order, answer) => {
-    expect((await shipper.post('/order/order', orderForm(order))).msg).toBe(answer ?? '发布成功')
+    expect((await service.shipper.post('/order/order', orderForm(order))).msg).toBe(answer ?? '发布成功')
   })
 })

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { findCycle } from '../../src/test/importGraph'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -26,29 +27,6 @@ function runtimeImports(file: string): string[] {
   return specifiers
     .map((specifier) => relative(root, resolve(root, dirname(file), specifier)))
     .flatMap((base) => [`${base}.ts`, `${base}/index.ts`].filter((candidate) => files.has(candidate)).slice(0, 1))
-}
-
-function findCycle(graph: Map<string, string[]>): string[] | undefined {
-  const state = new Map<string, 'open' | 'done'>()
-  const trail: string[] = []
-  const visit = (node: string): string[] | undefined => {
-    if (state.get(node) === 'done') return undefined
-    if (state.get(node) === 'open') return [...trail.slice(trail.indexOf(node)), node]
-    state.set(node, 'open')
-    trail.push(node)
-    for (const next of graph.get(node) ?? []) {
-      const cycle = visit(next)
-      if (cycle) return cycle
-    }
-    trail.pop()
-    state.set(node, 'done')
-    return undefined
-  }
-  for (const node of graph.keys()) {
-    const cycle = visit(node)
-    if (cycle) return cycle
-  }
-  return undefined
 }
 
 /** Everything `file` reaches through run-time imports. */

@@ -1,21 +1,13 @@
 // Every required rule of every entity, each checked on its live route: a complete record is
 // accepted, and the same record with one required field dropped is refused with that field's message.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Layout } from '../lib/layout'
 import { BANK_CARD, COMPANY_CERTIFICATION, DRIVER_CERTIFICATION, ORDER, REAL_NAME, VEHICLE_SOURCE } from '../layouts'
 import type { StepName } from '../repos/stepRecords'
 import { STEPS } from '../services/waybillSteps'
-import { orderForm, signIn, startService, STEP_SAMPLES, waybillAt, type Client, type Harness } from './helpers'
+import { orderForm, serviceFor, STEP_SAMPLES, waybillAt, type Client } from './helpers'
 
-let h: Harness
-let shipper: Client
-let driver: Client
-let newcomer: Client
-beforeAll(async () => {
-  h = await startService()
-  ;[shipper, driver, newcomer] = await Promise.all([signIn(h.app, 'shipper'), signIn(h.app, 'driver'), signIn(h.app, 'newcomer')])
-})
-afterAll(() => h.close())
+const service = serviceFor('shipper', 'driver', 'newcomer')
 
 interface Entity {
   layout: Layout
@@ -25,7 +17,7 @@ interface Entity {
 }
 
 const STEP_POSTER: Record<StepName, () => Client> = {
-  zhuangz: () => driver, xiec: () => driver, qians: () => driver, jies: () => shipper, pingj: () => shipper,
+  zhuangz: () => service.driver, xiec: () => service.driver, qians: () => service.driver, jies: () => service.shipper, pingj: () => service.shipper,
 }
 
 function stepEntity(step: StepName): Entity {
@@ -33,29 +25,29 @@ function stepEntity(step: StepName): Entity {
     layout: STEPS[step].layout,
     complete: STEP_SAMPLES[step],
     async post(record) {
-      const yundId = await waybillAt(shipper, driver, STEPS[step].from)
+      const yundId = await waybillAt(service.shipper, service.driver, STEPS[step].from)
       return STEP_POSTER[step]().post(`/yund/${step}`, { ...record, yundId })
     },
   }
 }
 
 const ENTITIES: Record<string, () => Entity> = {
-  order: () => ({ layout: ORDER, complete: orderForm(), post: (record) => shipper.post('/order/order', record) }),
+  order: () => ({ layout: ORDER, complete: orderForm(), post: (record) => service.shipper.post('/order/order', record) }),
   'vehicle source': () => ({
     layout: VEHICLE_SOURCE,
     complete: { fad: '上海', mudd: '杭州', cheph: '沪A·D1234', lianxr: '张师傅', dianh: '13800138002' },
-    post: (record) => driver.post('/danga/cheyuan', record),
+    post: (record) => service.driver.post('/danga/cheyuan', record),
   }),
-  'bank card': () => ({ layout: BANK_CARD, complete: { yinhName: '中国银行', yinhHaom: '6217000010001234567' }, post: (record) => driver.post('/user/yinhk', record) }),
+  'bank card': () => ({ layout: BANK_CARD, complete: { yinhName: '中国银行', yinhHaom: '6217000010001234567' }, post: (record) => service.driver.post('/user/yinhk', record) }),
   'real-name certification': () => ({
     layout: REAL_NAME,
     complete: { name: '刘新', cd: '310101199001011234', phonenumber: '13800138003', address: '上海市黄浦区人民大道1号' },
-    post: (record) => newcomer.post('/tms/userReal', record),
+    post: (record) => service.newcomer.post('/tms/userReal', record),
   }),
   'driver certification': () => ({
     layout: DRIVER_CERTIFICATION,
     complete: { userName: '刘新', driverCd: '310101199001011234', driverChex: 'C1' },
-    post: (record) => newcomer.post('/danga/driver/renz', record),
+    post: (record) => service.newcomer.post('/danga/driver/renz', record),
   }),
   'company certification': () => ({
     layout: COMPANY_CERTIFICATION,
@@ -64,7 +56,7 @@ const ENTITIES: Record<string, () => Entity> = {
       businessUrl: '/profile/upload/sample/document.png', farName: '刘新', farCd: '310101199001011234', farUrl: '/profile/upload/sample/document.png',
       contactPerson: '刘新', contactPersonTel: '13800138003', contactPersonCd: '310101199001011234', managementUrl: '/profile/upload/sample/document.png',
     },
-    post: (record) => newcomer.post('/tms/comp', record),
+    post: (record) => service.newcomer.post('/tms/comp', record),
   }),
   ...Object.fromEntries((Object.keys(STEPS) as StepName[]).map((step) => [`${STEPS[step].title} record`, () => stepEntity(step)])),
 }

@@ -3,22 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MessageRecord } from '../../src/api/types'
 import { cityOf, remindExpiring, tell } from '../services/messages'
 import { reviewCertification } from '../services/certifications'
-import { orderForm, signIn, startService, waybillAt, type Client, type Harness, type Reply } from './helpers'
+import { orderForm, serviceFor, startService, waybillAt, type Client, type Harness, type Reply } from './helpers'
 
 const DAY = 24 * 3600_000
 const messagesOf = (reply: Reply) => reply.rows as MessageRecord[]
 const newest = async (who: Client, count = 5) => messagesOf(await who.get(`/xiaox/list?pageNum=1&pageSize=${count}`))
 
-let h: Harness
-let shipper: Client
-let driver: Client
-let newcomer: Client
-
-beforeAll(async () => {
-  h = await startService()
-  ;[shipper, driver, newcomer] = await Promise.all([signIn(h.app, 'shipper'), signIn(h.app, 'driver'), signIn(h.app, 'newcomer')])
-})
-afterAll(() => h.close())
+const service = serviceFor('shipper', 'driver', 'newcomer')
 
 describe('the demo accounts', () => {
   // Runs first, on the demo data as seeded.
@@ -26,9 +17,9 @@ describe('the demo accounts', () => {
     ['shipper', ['jied', 'zhuangz', 'xiec', 'qians', 'daiPingj', 'renz']],
     ['driver', ['jies', 'pingj', 'huoy', 'renz', 'daoq']],
   ] as const)('start with messages of each kind the %s is told of, some unread', async (who, kinds) => {
-    const client = who === 'shipper' ? shipper : driver
+    const client = who === 'shipper' ? service.shipper : service.driver
     // The reminders come with the housekeeping, which may still be running its first round.
-    await remindExpiring(h.app.ctx)
+    await remindExpiring(service.h.app.ctx)
     const all = messagesOf(await client.get('/xiaox/list?pageNum=1&pageSize=100'))
     expect(new Set(all.map((m) => m.msgType))).toEqual(new Set(kinds))
     expect(all.map((m) => m.seq)).toEqual([...all.map((m) => m.seq)].sort((a, b) => b - a))
@@ -38,69 +29,69 @@ describe('the demo accounts', () => {
 
 describe('what each party is told', () => {
   it('tells the shipper of the accept and every step, and the carrier of the money and the score', async () => {
-    const yundId = await waybillAt(shipper, driver, '已结算', { yunf: '12.5', yunfDanw: '1' })
-    const told = await newest(shipper, 5)
+    const yundId = await waybillAt(service.shipper, service.driver, '已结算', { yunf: '12.5', yunfDanw: '1' })
+    const told = await newest(service.shipper, 5)
     expect(told.map((m) => m.msgType)).toEqual(['daiPingj', 'qians', 'xiec', 'zhuangz', 'jied'])
     expect(told.every((m) => m.linkType === 'yund' && m.linkId === yundId && m.isRead === '0')).toBe(true)
     expect(told[4].title).toBe('订单已被接单')
-    const [settled] = await newest(driver, 1)
+    const [settled] = await newest(service.driver, 1)
     // 12.5 yuan a ton times the 29.5 t weighed at unloading.
     expect(settled).toMatchObject({ msgType: 'jies', title: '运费已结算', linkId: yundId })
     expect(settled.content).toContain('368.75元已入账')
 
-    await shipper.post('/yund/pingj', { yundId, shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 4.5 })
-    expect((await newest(driver, 1))[0]).toMatchObject({ msgType: 'pingj', content: expect.stringContaining('4.5分') })
+    await service.shipper.post('/yund/pingj', { yundId, shijian: '2026-06-03', userName: '王建国', pingj: '准时', pingf: 4.5 })
+    expect((await newest(service.driver, 1))[0]).toMatchObject({ msgType: 'pingj', content: expect.stringContaining('4.5分') })
   })
 
   it('writes nothing when the change is refused', async () => {
-    const published = await shipper.post('/order/order', orderForm())
-    await driver.post('/order/order/jied', published.data)
-    const before = (await newest(shipper, 1))[0].seq
-    expect((await driver.post('/order/order/jied', published.data)).code).toBe(500)
-    expect((await newest(shipper, 1))[0].seq).toBe(before)
+    const published = await service.shipper.post('/order/order', orderForm())
+    await service.driver.post('/order/order/jied', published.data)
+    const before = (await newest(service.shipper, 1))[0].seq
+    expect((await service.driver.post('/order/order/jied', published.data)).code).toBe(500)
+    expect((await newest(service.shipper, 1))[0].seq).toBe(before)
   })
 
   it('tells carriers who start in the same city of new cargo, a few a day, never the publisher', async () => {
-    const before = (await newest(driver, 1))[0].seq
+    const before = (await newest(service.driver, 1))[0].seq
     const fromShanghai = { fahrdz: '上海市闵行区莘庄镇1号' }
-    for (let i = 0; i < 5; i++) await shipper.post('/order/order', orderForm(fromShanghai))
-    await shipper.post('/order/order', orderForm({ fahrdz: '甘肃省酒泉市肃州区1号' }))
-    const cargo = (await newest(driver, 10)).filter((m) => m.seq > before && m.msgType === 'huoy')
+    for (let i = 0; i < 5; i++) await service.shipper.post('/order/order', orderForm(fromShanghai))
+    await service.shipper.post('/order/order', orderForm({ fahrdz: '甘肃省酒泉市肃州区1号' }))
+    const cargo = (await newest(service.driver, 10)).filter((m) => m.seq > before && m.msgType === 'huoy')
     expect(cargo.length).toBeGreaterThan(0)
     expect(cargo.length).toBeLessThanOrEqual(3)
     expect(cargo[0]).toMatchObject({ title: '新货源：上海市出发', linkType: 'huoy' })
-    expect((await newest(newcomer, 10)).some((m) => m.msgType === 'huoy')).toBe(false)
-    expect((await newest(shipper, 10)).some((m) => m.msgType === 'huoy')).toBe(false)
+    expect((await newest(service.newcomer, 10)).some((m) => m.msgType === 'huoy')).toBe(false)
+    expect((await newest(service.shipper, 10)).some((m) => m.msgType === 'huoy')).toBe(false)
   })
 
   it('tells the applicant of a review, with the remark of a return', async () => {
     const record = { name: '刘新', sex: '女', cd: '310101199901011234', cdDeadline1: '2020-01-01', cdDeadline2: '2040-01-01', phonenumber: '13800138003', address: '上海市静安区1号', fileUrl: '' }
-    expect((await newcomer.post('/tms/userReal', record)).code, 'submitted').toBe(200)
-    const objId = String((await newcomer.get('/tms/userReal/infoByToken')).data && ((await newcomer.get('/tms/userReal/infoByToken')).data as { objId: string }).objId)
-    await reviewCertification(h.app.ctx, 'realName', objId, 'return', '身份证照片缺失')
-    expect((await newest(newcomer, 1))[0]).toMatchObject({ msgType: 'renz', title: '实名认证被退回', linkId: 'realName', content: expect.stringContaining('身份证照片缺失') })
+    expect((await service.newcomer.post('/tms/userReal', record)).code, 'submitted').toBe(200)
+    const objId = String((await service.newcomer.get('/tms/userReal/infoByToken')).data && ((await service.newcomer.get('/tms/userReal/infoByToken')).data as { objId: string }).objId)
+    await reviewCertification(service.h.app.ctx, 'realName', objId, 'return', '身份证照片缺失')
+    expect((await newest(service.newcomer, 1))[0]).toMatchObject({ msgType: 'renz', title: '实名认证被退回', linkId: 'realName', content: expect.stringContaining('身份证照片缺失') })
   })
 })
 
 describe('reading messages', () => {
   it('marks one or all read and counts what is left; nobody else finds them', async () => {
-    const [first, second] = await newest(shipper, 2)
-    const count = Number((await shipper.get('/xiaox/unread')).data)
-    expect((await driver.post('/xiaox/read', { objId: first.objId })).code).toBe(404)
-    expect((await shipper.post('/xiaox/read', { objId: first.objId })).data).toBe(count - 1)
+    const [first, second] = await newest(service.shipper, 2)
+    const count = Number((await service.shipper.get('/xiaox/unread')).data)
+    expect((await service.driver.post('/xiaox/read', { objId: first.objId })).code).toBe(404)
+    expect((await service.shipper.post('/xiaox/read', { objId: first.objId })).data).toBe(count - 1)
     // Reading it again changes nothing.
-    expect((await shipper.post('/xiaox/read', { objId: first.objId })).data).toBe(count - 1)
-    expect((await newest(shipper, 2)).map((m) => m.isRead)).toEqual(['1', second.isRead])
-    expect((await shipper.post('/xiaox/readAll')).code).toBe(200)
-    expect((await shipper.get('/xiaox/unread')).data).toBe(0)
-    expect((await newest(driver, 50)).some((m) => m.objId === first.objId)).toBe(false)
+    expect((await service.shipper.post('/xiaox/read', { objId: first.objId })).data).toBe(count - 1)
+    expect((await newest(service.shipper, 2)).map((m) => m.isRead)).toEqual(['1', second.isRead])
+    expect((await service.shipper.post('/xiaox/readAll')).code).toBe(200)
+    expect((await service.shipper.get('/xiaox/unread')).data).toBe(0)
+    expect((await newest(service.driver, 50)).some((m) => m.objId === first.objId)).toBe(false)
   })
 
   it.each([
     ['a stranger', '', '/xiaox/list'],
     ['a stranger', '', '/xiaox/stream'],
   ])('answers %s with 401 on %s', async (_who, _token, url) => {
-    const reply = await h.app.inject({ method: 'GET', url })
+    const reply = await service.h.app.inject({ method: 'GET', url })
     expect(reply.json()).toMatchObject({ code: 401 })
   })
 })

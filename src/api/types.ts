@@ -500,18 +500,23 @@ export type StepRecordReply<Step extends StepRecordBase = StepRecordBase> = ApiR
   jiesBasis?: SettlementBasis
 }
 
-/** What a settlement's amount rests on, each figure as a decimal text ("" when not known). */
+/**
+ * What a settlement's amount rests on, as the shipper sees it beside the amount: each figure as a
+ * decimal text ("" when not known).
+ */
 export interface SettlementBasis {
   /** The billing basis: "吨", "方", "件" or "车". */
   unit: string
   /** Freight price per unit, in yuan. */
   price: string
+  /** The order's declared weight in tonnes, volume in m³ and pieces ("" when not declared). */
   orderedWeight: string
   orderedVolume: string
   orderedQuantity: string
+  /** The weighed weights of the loading and the unloading ("" before the step). */
   loadedWeight: string
   unloadedWeight: string
-  /** The amount, in yuan. */
+  /** The amount, in yuan with two decimals. */
   amount: string
 }
 

@@ -3,6 +3,7 @@
 // floor or the floors beneath it, in the order of the README's folder map (type imports count too:
 // a type that lives too high drags its floor's words into the one below).
 import { describe, expect, it } from 'vitest'
+import { findCycle } from './importGraph'
 
 // Every client source by its path under src/ ("utils/request.ts"), as text.
 const sources: Record<string, string> = Object.fromEntries(
@@ -72,29 +73,6 @@ function floorOf(file: string): number | undefined {
 // The live channel reads the message centre's record off its stream; it keeps that one type from
 // the catalogue until the reading moves up beside the centre.
 const KNOWN_UPWARD = ['platform/live.ts → api/types.ts']
-
-function findCycle(graph: Map<string, string[]>): string[] | undefined {
-  const state = new Map<string, 'open' | 'done'>()
-  const trail: string[] = []
-  const visit = (node: string): string[] | undefined => {
-    if (state.get(node) === 'done') return undefined
-    if (state.get(node) === 'open') return [...trail.slice(trail.indexOf(node)), node]
-    state.set(node, 'open')
-    trail.push(node)
-    for (const next of graph.get(node) ?? []) {
-      const cycle = visit(next)
-      if (cycle) return cycle
-    }
-    trail.pop()
-    state.set(node, 'done')
-    return undefined
-  }
-  for (const node of graph.keys()) {
-    const cycle = visit(node)
-    if (cycle) return cycle
-  }
-  return undefined
-}
 
 describe('client modules', () => {
   it('import each other in no circle', () => {

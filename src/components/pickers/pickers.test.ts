@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ContactRecord, VehicleRecord } from '@/api/types'
 import { config } from '@/config'
-import { makePhoneCall } from '@/platform/device'
+import { makePhoneCall } from '@/platform/device/links'
 import { subscribe, unsubscribe, type EventName } from '@/platform/events'
 import { routes } from '@/router/routes'
 import { cleanupScreens, mountScreen } from '@/test/mountScreen'
@@ -10,7 +10,7 @@ import PickerScreen from './PickerScreen.vue'
 import { pickers, VEHICLE_PICTURE } from './pickers'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/device', async (original) => ({ ...(await original<typeof import('@/platform/device')>()), makePhoneCall: vi.fn(async () => {}) }))
+vi.mock('@/platform/device/links', async (original) => ({ ...(await original<typeof import('@/platform/device/links')>()), makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/plugins', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/plugins')>()
   return { ...real, usePlugins: () => ({ ...real.usePlugins(), ...nav }) }

@@ -6,6 +6,7 @@ import { setPositionSource, type Fix } from '@/platform/device/position'
 import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { installDrivenPosition, type DrivenPosition } from '@/test/drivenPosition'
 import { toastTexts } from '@/test/mountScreen'
 import { TRIPS_KEY } from './tripKeys'
 import { flushTrips, recordingTrips, resetTripRecorder, resumeTrips, startTrip, stopTrip, waitingSamples } from './tripRecorder'
@@ -32,23 +33,13 @@ describe('which fixes become samples', () => {
 
 describe('the trip recorder', () => {
   let transport: FakeTransport
-  let report: ((fix: Fix) => void) | undefined
-  let watching = 0
+  let position: DrivenPosition
 
   beforeEach(() => {
     clearStorageSync()
     resetTripRecorder()
     transport = installFakeTransport()
-    report = undefined
-    watching = 0
-    setPositionSource({
-      current: async () => null,
-      watch(onFix) {
-        watching++
-        report = onFix
-        return () => { watching--; report = undefined }
-      },
-    })
+    position = installDrivenPosition()
   })
   afterEach(() => {
     resetTripRecorder()
@@ -64,13 +55,13 @@ describe('the trip recorder', () => {
   it('records from loading on, sends each sample and keeps nothing once the service has it', async () => {
     startTrip('w1')
     expect(recordingTrips.value.has('w1')).toBe(true)
-    expect(watching).toBe(1)
+    expect(position.watching).toBe(1)
     transport.json({ code: 200, data: { saved: 1, skipped: 0 } })
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     expect(sentBatches()).toEqual([{ yundId: 'w1', points: [expect.objectContaining({ jingd: 121.4, weid: 31.2, sj: T0 })] }])
     expect(waitingSamples('w1')).toEqual([])
-    report!(fix(1))
+    position.report(fix(1))
     await flushPromises()
     expect(transport.sent).toHaveLength(1)
   })
@@ -78,9 +69,9 @@ describe('the trip recorder', () => {
   it('keeps samples taken without a connection, quietly, and sends them all once it is back', async () => {
     startTrip('w1')
     transport.fail(new Error('offline')).fail(new Error('offline'))
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
-    report!(fix(3 + SAMPLE_EVERY_MS / 60_000))
+    position.report(fix(3 + SAMPLE_EVERY_MS / 60_000))
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(toastTexts()).toEqual([])
@@ -97,7 +88,7 @@ describe('the trip recorder', () => {
   it('goes on after the app was closed: the trip records again and what waited is sent', async () => {
     startTrip('w1')
     transport.fail(new Error('offline'))
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     resetTripRecorder()
     expect(recordingTrips.value.size).toBe(0)
@@ -106,14 +97,14 @@ describe('the trip recorder', () => {
     resumeTrips()
     await flushPromises()
     expect(recordingTrips.value.has('w1')).toBe(true)
-    expect(watching).toBe(1)
+    expect(position.watching).toBe(1)
     expect(lastBatch()).toEqual({ yundId: 'w1', points: [expect.objectContaining({ sj: T0 })] })
   })
 
   it('sends a long wait in batches the service takes, oldest first', async () => {
     startTrip('w1')
     transport.fail(new Error('offline'))
-    for (let i = 0; i <= BATCH_SIZE; i++) report!(fix(i * 3))
+    for (let i = 0; i <= BATCH_SIZE; i++) position.report(fix(i * 3))
     await flushPromises()
     expect(waitingSamples('w1')).toHaveLength(BATCH_SIZE + 1)
     transport.json({ code: 200 }).json({ code: 200 })
@@ -127,12 +118,12 @@ describe('the trip recorder', () => {
   it('stops watching when the driver stops, still sending what was taken', async () => {
     startTrip('w1')
     transport.fail(new Error('offline'))
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     transport.json({ code: 200 })
     stopTrip('w1')
     await flushPromises()
-    expect(watching).toBe(0)
+    expect(position.watching).toBe(0)
     expect(recordingTrips.value.has('w1')).toBe(false)
     expect(waitingSamples('w1')).toEqual([])
     expect(getStorageSync(TRIPS_KEY)).toBeUndefined()
@@ -141,18 +132,18 @@ describe('the trip recorder', () => {
   it('ends a trip the service will never take, and says why once', async () => {
     startTrip('w1')
     transport.json({ code: 500, msg: '运单已结算，不能再上传位置' })
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     expect(toastTexts()).toEqual(['运单已结算，不能再上传位置'])
     expect(recordingTrips.value.has('w1')).toBe(false)
     expect(waitingSamples('w1')).toEqual([])
-    expect(watching).toBe(0)
+    expect(position.watching).toBe(0)
   })
 
   it('keeps the samples when the service asks to slow down', async () => {
     startTrip('w1')
     transport.json({ code: 500, msg: '上传过于频繁，请稍后再试' })
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     expect(recordingTrips.value.has('w1')).toBe(true)
     expect(waitingSamples('w1')).toHaveLength(1)

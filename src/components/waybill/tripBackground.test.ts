@@ -11,6 +11,7 @@ import { setPositionSource, type Fix } from '@/platform/device/position'
 import { installFakeTransport, type FakeTransport } from '@/platform/fakeTransport'
 import { setHttpTransport } from '@/platform/http'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { installDrivenPosition, type DrivenPosition } from '@/test/drivenPosition'
 import { BACKGROUND_ASKED_KEY, TRIPS_KEY } from './tripKeys'
 import { recordingTrips, resetTripRecorder, resumeTrips, startTrip, stopTrip, waitingSamples } from './tripRecorder'
 import { BACKGROUND_EXPLANATION } from './tripService'
@@ -92,8 +93,7 @@ function fakeTrack(): FakeTrack {
 describe('the trip in the background on Android', () => {
   let transport: FakeTransport
   let track: FakeTrack
-  let report: ((fix: Fix) => void) | undefined
-  let watching = 0
+  let position: DrivenPosition
 
   /** Moves the phone's clock to `minutes` after T0 and lets everything that waits go on. */
   const when = async (minutes: number) => {
@@ -113,19 +113,7 @@ describe('the trip in the background on Android', () => {
     transport = installFakeTransport()
     track = fakeTrack()
     setBackgroundTrack(track)
-    report = undefined
-    watching = 0
-    setPositionSource({
-      current: async () => null,
-      watch(onFix) {
-        watching++
-        report = onFix
-        return () => {
-          watching--
-          report = undefined
-        }
-      },
-    })
+    position = installDrivenPosition()
   })
   afterEach(() => {
     resetTripRecorder()
@@ -162,7 +150,7 @@ describe('the trip in the background on Android', () => {
     resumeTrips()
     await flushPromises()
     expect(track.starts.map((settings) => settings.yundIds)).toEqual([['w1']])
-    expect(watching).toBe(1)
+    expect(position.watching).toBe(1)
   })
 
   it('merges what the service kept into the trip, in order and each once, ahead of the watch\'s newer fixes', async () => {
@@ -170,7 +158,7 @@ describe('the trip in the background on Android', () => {
     startTrip('w1')
     await when(0)
     // in front both take the same fix: the watch's becomes the sample, the service's is known by its time
-    report!(fix(0))
+    position.report(fix(0))
     track.keep(fix(0))
     await flushPromises()
     track.front(false)
@@ -180,7 +168,7 @@ describe('the trip in the background on Android', () => {
     track.keep(fix(4, metresEast(50))) // too close and too soon for the trip
     await when(5)
     // the page wakes for a moment: its fix comes in behind the service's, and both go out at once
-    report!(fix(5, metresEast(400)))
+    position.report(fix(5, metresEast(400)))
     await flushPromises()
     expect(minutesOf(sentPoints())).toEqual([0, 3, 5])
     await when(6)
@@ -188,7 +176,7 @@ describe('the trip in the background on Android', () => {
     await when(9)
     track.keep(fix(9, metresEast(400)))
     track.front(true)
-    report!(fix(10, metresEast(800))) // the first fix after coming back arrives before the service has answered
+    position.report(fix(10, metresEast(800))) // the first fix after coming back arrives before the service has answered
     await when(10)
 
     expect(minutesOf(sentPoints())).toEqual([0, 3, 5, 9, 10])
@@ -231,7 +219,7 @@ describe('the trip in the background on Android', () => {
     track.keep(fix(6))
     await when(10)
     resumeTrips()
-    report!(fix(10))
+    position.report(fix(10))
     await flushPromises()
     expect(minutesOf(waitingSamples('w1'))).toEqual([3, 6, 10])
   })
@@ -271,7 +259,7 @@ describe('the trip in the background on Android', () => {
 
     // the trip records as it does everywhere: the watch's fixes become samples, sent at once
     transport.json({ code: 200, data: { saved: 1, skipped: 0 } })
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     expect(minutesOf(sentPoints())).toEqual([0])
 
@@ -303,7 +291,7 @@ describe('the trip in the background on Android', () => {
     expect(asked).toEqual([])
     track.location = 'granted'
     transport.fail(new Error('offline'))
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     expect(asked).toEqual([BACKGROUND_EXPLANATION])
   })
@@ -324,7 +312,7 @@ describe('the trip in the background on Android', () => {
     setBackgroundTrack(undefined)
     startTrip('w1')
     transport.json({ code: 200, data: { saved: 1, skipped: 0 } })
-    report!(fix(0))
+    position.report(fix(0))
     await flushPromises()
     document.dispatchEvent(new Event('visibilitychange'))
     resetTripRecorder()
@@ -333,6 +321,6 @@ describe('the trip in the background on Android', () => {
     expect(registerPlugin).not.toHaveBeenCalled()
     expect(asked).toEqual([])
     expect(minutesOf(sentPoints())).toEqual([0])
-    expect(watching).toBe(1)
+    expect(position.watching).toBe(1)
   })
 })

@@ -3,12 +3,12 @@ import { closeToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api'
 import type { OrderRecord, WaybillRecord } from '@/api/types'
-import { makePhoneCall } from '@/platform/device'
+import { makePhoneCall } from '@/platform/device/links'
 import { createTestPage } from '@/platform/navigator/testing'
 import OrderInfo from './orderInfo.vue'
 
 vi.mock('@/api', () => ({ getOrder: vi.fn(), listOrderWaybills: vi.fn() }))
-vi.mock('@/platform/device', async (original) => ({ ...(await original<typeof import('@/platform/device')>()), makePhoneCall: vi.fn(async () => {}) }))
+vi.mock('@/platform/device/links', async (original) => ({ ...(await original<typeof import('@/platform/device/links')>()), makePhoneCall: vi.fn(async () => {}) }))
 const plugins = { navigateTo: vi.fn(async () => {}) }
 vi.mock('@/plugins', () => ({ usePlugins: () => plugins }))
 
