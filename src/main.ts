@@ -15,7 +15,7 @@ import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
-import { DEVICE_TOKEN_KEY, TOKEN_KEY } from './utils/request'
+import { DEVICE_TOKEN_KEY, TOKEN_KEY, dropAhead } from './utils/request'
 import { setBrowserScanner } from './platform/device/scanner'
 import { setMapSettings } from './platform/device/location'
 import { config } from './config'
@@ -50,6 +50,8 @@ async function start(): Promise<void> {
   setMapSettings(config.map)
   setFramePartsLoader(loadFrameParts)
   setScreenReads(sendScreenReads)
+  // What was sent ahead of a screen is for its opening only: once it stands, what it did not take goes.
+  navigator.onChange(() => dropAhead())
 
   const app = createApp(App)
   app.use(createPinia())

@@ -38,21 +38,28 @@ export function loadFrameParts(route: RouteDef): Promise<unknown> {
   ])
 }
 
-let reads: Promise<typeof import('./screenReads')> | undefined
-function loadReads(): Promise<typeof import('./screenReads')> {
-  reads ??= import('./screenReads').catch((error: unknown) => {
-    reads = undefined
-    throw error
-  })
+type ReadsTable = typeof import('./screenReads')
+let reads: Promise<ReadsTable> | undefined
+let readsTable: ReadsTable | undefined
+function loadReads(): Promise<ReadsTable> {
+  reads ??= import('./screenReads').then(
+    (table) => (readsTable = table),
+    (error: unknown) => {
+      reads = undefined
+      throw error
+    },
+  )
   return reads
 }
 
 /**
  * Sends the reads the screen of `route` makes as it is first shown (`screenReads`), so their
- * replies come while its code loads. Without the table (offline) the screen simply asks itself.
+ * replies come while its code loads. Only with the table at hand: sent later, they could come
+ * after the screen's own calls and wait for a later one. Without it the screen simply asks itself.
  */
 export function sendScreenReads(route: RouteDef): void {
-  loadReads().then((table) => table.sendReadsOf(route.path), () => {})
+  if (readsTable) readsTable.sendReadsOf(route.path)
+  else preloadScreenReads()
 }
 
 /** Fetches the table of first reads ahead of the first tap. */
