@@ -18,9 +18,11 @@ const waybill = (objId: string, status = '待装车') => ({ objId, yundNum: `YD$
 const sentPaths = () => transport.sent.map((sent) => decodeURIComponent(new URL(sent.url).pathname + new URL(sent.url).search))
 const cardIds = (wrapper: VueWrapper) => wrapper.findAll('.waybill-card__number').map((number) => number.text())
 const covered = (wrapper: VueWrapper) => wrapper.find('.waybill-list__pending').classes('waybill-list__pending--shown')
-/** Until the frame after a tap has been drawn: a chosen tab's list changes over then. */
+const frameDrawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+/** Until the second frame after a tap has been drawn: a chosen tab's list changes over then. */
 const painted = async () => {
-  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await frameDrawn()
+  await frameDrawn()
   await flushPromises()
 }
 
@@ -111,7 +113,7 @@ describe('the waybill lists', () => {
     log.mockRestore()
   })
 
-  it('show a chosen tab and the loading view over the rows it leaves at once, and ask its list once that is drawn', async () => {
+  it('show a chosen tab and the loading view over the rows it leaves at once, and ask its list two frames later', async () => {
     transport.json(page([waybill('1'), waybill('2', '待卸车')]))
     const { wrapper } = await openScreen(WaybillTab, 'pages/workplace/index')
 
@@ -122,6 +124,9 @@ describe('the waybill lists', () => {
     expect(covered(wrapper)).toBe(true)
     expect(sentPaths()).toHaveLength(1)
 
+    await frameDrawn()
+    expect(covered(wrapper)).toBe(true)
+    expect(sentPaths()).toHaveLength(1)
     await painted()
     expect(last(sentPaths())).toBe('/yund/yund/kehYund?pageNum=1&pageSize=10&status=待卸车')
     expect(covered(wrapper)).toBe(false)
