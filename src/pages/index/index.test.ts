@@ -72,6 +72,21 @@ describe('the home tab', () => {
     expect(api.listHomeNotices).toHaveBeenCalledTimes(1)
   })
 
+  it('stills the carousel and takes the notice off while another tab is in front, and brings both back', async () => {
+    serve()
+    const { page, wrapper } = await openHome()
+    const autoplay = () => wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(2000)
+    page.hide()
+    await flushPromises()
+    expect(autoplay()).toBe(0)
+    expect(wrapper.find('.van-notice-bar').exists()).toBe(false)
+    page.show()
+    await flushPromises()
+    expect(autoplay()).toBe(2000)
+    expect(wrapper.find('.van-notice-bar__content').element.textContent).toBe(`${gap}A${gap}B`)
+  })
+
   it('hides carousel and notice bar without advertisements and notices', async () => {
     serve({ ads: [], notices: [] })
     vi.mocked(api.listHotCargo).mockResolvedValue({ code: 200, rows: [] })
