@@ -11,6 +11,7 @@ import ChoiceField from './ChoiceField.vue'
 import DateField from './DateField.vue'
 import DetailRows from './DetailRows.vue'
 import DictField from './DictField.vue'
+import { painted } from '@/test/mountScreen'
 import ImageGrid from './ImageGrid.vue'
 
 vi.mock('@/api', () => ({ getDictionary: vi.fn(), uploadImage: vi.fn() }))
@@ -80,6 +81,9 @@ describe('the dictionary field', () => {
     vi.mocked(api.getDictionary).mockResolvedValue({ code: 200, data: [{ code: '1', value: '普通货物' }, { code: '2', value: '危险品' }] })
     const { wrapper, value } = bound(DictField, '1', { type: 'goodsType', text: '普通货物' })
     await flushPromises()
+    // Its entries are read once the field is on screen.
+    expect(api.getDictionary).not.toHaveBeenCalled()
+    await painted()
     expect(api.getDictionary).toHaveBeenCalledWith('goodsType')
     expect(fieldText(wrapper)).toBe('普通货物')
     await open(wrapper)
