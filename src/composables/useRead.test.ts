@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { createTestPage } from '@/platform/navigator/testing'
 import { painted } from '@/test/mountScreen'
 import { useRead, useUnpagedList, type ReadOptions, type ReadState } from './useRead'
@@ -84,7 +84,7 @@ describe('useRead', () => {
   it('reads once the first frame is on screen when told, and not at all when closed before it', async () => {
     const fetch = vi.fn(async () => 'ok')
     const later = read({ read: fetch, initial: '', when: 'painted' })
-    await flushPromises()
+    await nextTick()
     expect([fetch.mock.calls.length, later.state().loading.value]).toEqual([0, true])
     await painted()
     expect([fetch.mock.calls.length, later.state().state.value]).toEqual([1, 'ok'])

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { ApiReply } from '@/api/envelope'
 import { createTestPage } from '@/platform/navigator/testing'
 import { painted } from '@/test/mountScreen'
@@ -94,7 +94,7 @@ describe('useRecord', () => {
     const get = vi.fn(async (): Promise<ApiReply<Thing>> => ({ code: 200, data: { name: 'blank' } }))
     const { page, state } = setup({ get, afterPaint: true }, {})
     page.open()
-    await flushPromises()
+    await nextTick()
     expect([get.mock.calls.length, state().loading.value]).toEqual([0, true])
     await painted()
     expect([get.mock.calls, state().record.value]).toEqual([[['']], { name: 'blank' }])

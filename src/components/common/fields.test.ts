@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import * as api from '@/api'
 import { config } from '@/config'
 import { areaList } from '@vant/area-data'
@@ -80,8 +80,8 @@ describe('the dictionary field', () => {
   it('stores the code, shows the value, and starts on the service name it was given', async () => {
     vi.mocked(api.getDictionary).mockResolvedValue({ code: 200, data: [{ code: '1', value: '普通货物' }, { code: '2', value: '危险品' }] })
     const { wrapper, value } = bound(DictField, '1', { type: 'goodsType', text: '普通货物' })
-    await flushPromises()
-    // Its entries are read once the field is on screen.
+    // Its entries are read once the field is on screen, not as it is set up.
+    await nextTick()
     expect(api.getDictionary).not.toHaveBeenCalled()
     await painted()
     expect(api.getDictionary).toHaveBeenCalledWith('goodsType')

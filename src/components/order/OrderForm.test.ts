@@ -1,5 +1,5 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { showDialog } from 'vant'
 import * as api from '@/api'
 import { withParty } from './picked'
@@ -113,7 +113,8 @@ describe('the order form', () => {
     const { wrapper, page } = await mountScreen(OrderEdit, { path: 'pages/order/orderEdit', open: false })
     opened.push(wrapper)
     page.open()
-    await flushPromises()
+    // Only promise turns: a timer or a frame would let the reads out.
+    await nextTick()
     expect(document.querySelectorAll('.order-form .van-field').length).toBe(9)
     expect([vi.mocked(api.getOrder).mock.calls.length, vi.mocked(api.getDictionary).mock.calls.length]).toEqual([0, 0])
     await painted()
