@@ -13,8 +13,6 @@ const screens = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 function service(): FakeService {
   const fake = installFakeService()
   fake.on('GET', '/order/order/huoy', () => ({ code: 200, rows: [], total: 0 }))
-  fake.on('GET', '/order/order/', () => ({ code: 200, data: {} }))
-  for (const type of ['goodsType', 'goodsDemand', 'fukfs', 'yunfDanw']) fake.on('GET', `/system/code/${type}`, () => ({ code: 200, data: [] }))
   return fake
 }
 
