@@ -29,7 +29,7 @@ export function afterNextPaint(work: () => void): () => void {
 }
 
 /** At the latest this long after the frame, work put off until idle time runs all the same. */
-const LONGEST_IDLE_WAIT_MS = 300
+const IDLE_AFTER_PAINT_MS = 300
 
 /**
  * Runs `work` once the next frame has been painted and the browser then has a moment with nothing
@@ -39,7 +39,7 @@ export function afterPaintWhenIdle(work: () => void): () => void {
   let cancelIdle = () => {}
   const cancelPaint = afterNextPaint(() => {
     if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(work, { timeout: LONGEST_IDLE_WAIT_MS })
+      const id = window.requestIdleCallback(work, { timeout: IDLE_AFTER_PAINT_MS })
       cancelIdle = () => window.cancelIdleCallback(id)
     } else {
       const id = setTimeout(work, 0)
@@ -49,5 +49,35 @@ export function afterPaintWhenIdle(work: () => void): () => void {
   return () => {
     cancelPaint()
     cancelIdle()
+  }
+}
+
+/** How long a new page stands (its opening slide, its first frames) before idle work may begin. */
+const SETTLE_MS = 300
+/** The longest idle work waits beyond that on a busy page. */
+const LONGEST_IDLE_WAIT_MS = 1000
+
+/**
+ * Runs `work` once what was just drawn has stood a moment and the browser is idle, for work that
+ * no one sees yet (rows below the screen): it keeps off the frames that show a new page. The
+ * returned function calls it off.
+ */
+export function whenSettled(work: () => void): () => void {
+  let done = false
+  let idle: number | undefined
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  const settle = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: LONGEST_IDLE_WAIT_MS })
+    else run()
+  }, SETTLE_MS)
+  return () => {
+    if (done) return
+    done = true
+    clearTimeout(settle)
+    if (idle !== undefined) cancelIdleCallback(idle)
   }
 }

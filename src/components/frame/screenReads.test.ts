@@ -20,7 +20,7 @@ function service(): FakeService {
 async function opened(path: string, ahead: boolean): Promise<string[]> {
   dropAhead()
   const fake = service()
-  if (ahead) sendReadsOf(path)
+  if (ahead) void sendReadsOf(path)
   const screen = (await screens[`../../pages/${path.replace(/^pages\//, '')}.vue`]!()).default
   const { wrapper, flush } = await mountScreen(screen, { path: path as RoutePath })
   await flush()

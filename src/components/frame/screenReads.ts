@@ -14,8 +14,8 @@ export const SCREEN_READS: Readonly<Record<string, () => void>> = {
   'pages/huoy/index': () => void listCargoSources({ pageNum: 1, pageSize: PAGE_SIZE }),
 }
 
-/** Sends the first reads of the screen of `path`, when it has any listed. */
-export function sendReadsOf(path: string): void {
+/** Sends the first reads of the screen of `path`, when it has any listed; settles when they have. */
+export function sendReadsOf(path: string): Promise<void> | undefined {
   const reads = SCREEN_READS[path]
-  if (reads) sendAhead(reads)
+  return reads ? sendAhead(reads) : undefined
 }
