@@ -36,20 +36,6 @@ async function signedIn(cpuRate = 4, role: DemoRole = 'driver'): Promise<{ page:
   return { page, cdp }
 }
 
-/** Milliseconds from a tap on the `selector` of the top page that reads `text` until `ready` stands and a frame has been painted. */
-async function tapToPaint(page: Page, selector: string, text: string, ready: string): Promise<number> {
-  await settled(page)
-  // Given as text: the runner's own helpers around a compiled function do not exist in the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${selector}`)})].find((el) => el.textContent.includes(${JSON.stringify(text)}))
-    const began = performance.now()
-    const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - began), 0))
-    const check = () => (document.querySelector(${JSON.stringify(ready)}) ? painted() : requestAnimationFrame(check))
-    target.click()
-    check()
-  })`) as Promise<number>
-}
-
 /**
  * Milliseconds from a tap on the `selector` of the top page that reads `text` until the first frame
  * in which `ready` (a function's source, run in the page) holds has been painted. The watch is
@@ -184,8 +170,12 @@ const FIRST_OPENS = [
 /** How long the later figures stand on the home tab first: its idle-time warm-up has run by then. */
 const HOME_WAIT_MS = 5000
 
-/** Signs in fresh and taps `screen` once the home tab shows, `wait` ms later (0: at once). */
-async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number): Promise<number> {
+/**
+ * Signs in fresh and taps `screen` once the home tab shows, `wait` ms later (0: at once), `phase` ms
+ * into a frame: the time until the first frame showing its content has been painted. What the
+ * screen does once that frame is on screen (a form reading its blank record) is not counted.
+ */
+async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number, phase: number): Promise<number> {
   const { page } = await signedIn()
   await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
   if (wait) await page.waitForTimeout(wait)
@@ -194,7 +184,7 @@ async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number): Pr
     await expectRoute(page, 'pages/mine/index')
     await page.locator('.navigator__page:not([inert]) .van-cell').first().waitFor()
   }
-  const ms = await tapToPaint(page, screen.tap, screen.text, screen.ready)
+  const ms = await tapToFrame(page, screen.tap, screen.text, `() => document.querySelector(${JSON.stringify(screen.ready)}) !== null`, phase)
   await page.context().close()
   return ms
 }
@@ -217,7 +207,7 @@ function firstOpenRows(paint: Map<string, number[]>, when: string): void {
   const returns: number[] = []
   const nothing: number[] = []
   for (let run = 0; run < RUNS; run++) {
-    for (const screen of run % 2 ? [...screens].reverse() : screens) paint.get(screen.name)!.push(await firstOpen(screen, 0))
+    for (const [i, screen] of (run % 2 ? [...screens].reverse() : screens).entries()) paint.get(screen.name)!.push(await firstOpen(screen, 0, ((run * screens.length + i) * 5) % 16))
     // The shipper is the customer of the demo waybills, so the list he leaves holds rows.
     const { page } = await signedIn(4, 'shipper')
     await tapTab(page, '运单')
@@ -256,7 +246,7 @@ function firstOpenRows(paint: Map<string, number[]>, when: string): void {
 {
   const paint = new Map<string, number[]>(FIRST_OPENS.map((s) => [s.name, []]))
   for (let run = 0; run < RUNS; run++) {
-    for (const screen of run % 2 ? [...FIRST_OPENS].reverse() : FIRST_OPENS) paint.get(screen.name)!.push(await firstOpen(screen, HOME_WAIT_MS))
+    for (const [i, screen] of (run % 2 ? [...FIRST_OPENS].reverse() : FIRST_OPENS).entries()) paint.get(screen.name)!.push(await firstOpen(screen, HOME_WAIT_MS, ((run * FIRST_OPENS.length + i) * 5) % 16))
   }
   firstOpenRows(paint, `after ${HOME_WAIT_MS / 1000} s on the home tab`)
 }

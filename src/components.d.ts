@@ -29,6 +29,7 @@ declare module 'vue' {
     DateField: typeof import('./components/common/DateField.vue')['default']
     DetailRows: typeof import('./components/common/DetailRows.vue')['default']
     DictField: typeof import('./components/common/DictField.vue')['default']
+    FieldRow: typeof import('./components/common/FieldRow.vue')['default']
     FilterTabs: typeof import('./components/common/FilterTabs.vue')['default']
     FormFields: typeof import('./components/common/FormFields.vue')['default']
     FormFrame: typeof import('./components/common/FormFrame.vue')['default']

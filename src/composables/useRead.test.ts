@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { createTestPage } from '@/platform/navigator/testing'
+import { painted } from '@/test/mountScreen'
 import { useRead, useUnpagedList, type ReadOptions, type ReadState } from './useRead'
 
 function deferred<T>() {
@@ -78,6 +79,20 @@ describe('useRead', () => {
     manual.page.open()
     await flushPromises()
     expect([fetch.mock.calls.length, manual.state().loading.value]).toEqual([1, false])
+  })
+
+  it('reads once the first frame is on screen when told, and not at all when closed before it', async () => {
+    const fetch = vi.fn(async () => 'ok')
+    const later = read({ read: fetch, initial: '', when: 'painted' })
+    await nextTick()
+    expect([fetch.mock.calls.length, later.state().loading.value]).toEqual([0, true])
+    await painted()
+    expect([fetch.mock.calls.length, later.state().state.value]).toEqual([1, 'ok'])
+    const closed = read({ read: fetch, initial: '', when: 'painted' })
+    closed.wrapper.unmount()
+    await painted()
+    await new Promise((done) => setTimeout(done, 120))
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 })
 

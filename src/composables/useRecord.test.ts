@@ -1,8 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { ApiReply } from '@/api/envelope'
 import { createTestPage } from '@/platform/navigator/testing'
+import { painted } from '@/test/mountScreen'
 import { useRecord, type RecordOptions, type RecordState } from './useRecord'
 
 interface Thing { objId?: string; name?: string; yundId?: string }
@@ -87,5 +88,21 @@ describe('useRecord', () => {
     await flushPromises()
     expect(state().record.value).toEqual({})
     expect(onLoaded).not.toHaveBeenCalled()
+  })
+
+  it('reads first once the screen\'s first frame is on screen when told, and not at all when closed before it', async () => {
+    const get = vi.fn(async (): Promise<ApiReply<Thing>> => ({ code: 200, data: { name: 'blank' } }))
+    const { page, state } = setup({ get, afterPaint: true }, {})
+    page.open()
+    await nextTick()
+    expect([get.mock.calls.length, state().loading.value]).toEqual([0, true])
+    await painted()
+    expect([get.mock.calls, state().record.value]).toEqual([[['']], { name: 'blank' }])
+    const closed = setup({ get, afterPaint: true }, {})
+    closed.page.open()
+    closed.page.unload()
+    await painted()
+    await new Promise((done) => setTimeout(done, 120))
+    expect(get).toHaveBeenCalledTimes(1)
   })
 })

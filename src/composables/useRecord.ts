@@ -20,8 +20,11 @@
 //   newer read was started, or after the screen was closed, is dropped.
 // - `keepTyped`: what the user has typed while the read was out (every field that is no longer
 //   blank) wins over the reply, so a blank record that arrives late wipes nothing.
+// - `afterPaint`: the first read goes out once the screen's first frame is on screen, for a form
+//   that draws the same empty fields before and after its blank record.
 import { ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/navigator'
+import { afterNextPaint } from '@/platform/frames'
 import type { ApiReply } from '@/api/envelope'
 import { isBlank } from '@/utils/rules'
 
@@ -32,6 +35,8 @@ export interface RecordOptions<R extends object, Reply extends ApiReply<R> = Api
   reloadOnShow?: boolean
   /** Fields filled in while the read was out are kept over the reply's. */
   keepTyped?: boolean
+  /** The first read waits until the screen's first frame has been painted. */
+  afterPaint?: boolean
   /** Runs with the record just taken in, the `objId` it was read for and the whole reply. */
   onLoaded?: (record: R, objId: string, reply: Reply) => void
 }
@@ -88,10 +93,12 @@ export function useRecord<R extends object, Reply extends ApiReply<R> = ApiReply
 
   // The first show follows the load at once; that read is already out.
   let justLoaded = false
+  let cancelFirst = () => {}
   onLoad((query) => {
     objId.value = query.objId ?? ''
     justLoaded = true
-    void reload()
+    if (options.afterPaint) cancelFirst = afterNextPaint(() => void reload())
+    else void reload()
   })
   if (options.reloadOnShow) {
     onShow(() => {
@@ -99,7 +106,10 @@ export function useRecord<R extends object, Reply extends ApiReply<R> = ApiReply
       else void reload()
     })
   }
-  onUnload(() => { closed = true })
+  onUnload(() => {
+    closed = true
+    cancelFirst()
+  })
 
   return { record, objId, loading, ready, reload }
 }

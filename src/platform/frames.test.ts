@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from './frames'
+import { afterNextPaint, whenSettled } from './frames'
 
 describe('work put off until the next frame is on screen', () => {
   let frames: Array<() => void>
@@ -78,5 +78,40 @@ describe('work put off until the next frame is on screen', () => {
     drawFrame()
     vi.advanceTimersByTime(0)
     expect(work).toHaveBeenCalledOnce()
+  })
+})
+
+describe('work put off until a new page has stood and the browser is idle', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('waits for the page to stand, then for idle time, and runs once', () => {
+    vi.useFakeTimers()
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    const work = vi.fn()
+    whenSettled(work)
+    vi.advanceTimersByTime(250)
+    expect(idle).toHaveLength(0)
+    vi.advanceTimersByTime(100)
+    expect(work).not.toHaveBeenCalled()
+    idle.splice(0).forEach((callback) => callback())
+    expect(work).toHaveBeenCalledOnce()
+  })
+
+  it('runs without idle callbacks (a browser that has none), and not at all once called off', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const work = vi.fn()
+    whenSettled(work)
+    vi.advanceTimersByTime(400)
+    expect(work).toHaveBeenCalledOnce()
+
+    const dropped = vi.fn()
+    whenSettled(dropped)()
+    vi.advanceTimersByTime(2000)
+    expect(dropped).not.toHaveBeenCalled()
   })
 })

@@ -78,3 +78,33 @@ export function afterNextPaint(work: () => void): () => void {
     }
   }
 }
+
+/** How long a new page stands (its opening slide, its first frames) before idle work may begin. */
+const SETTLE_MS = 300
+/** The longest idle work waits beyond that on a busy page. */
+const LONGEST_IDLE_WAIT_MS = 1000
+
+/**
+ * Runs `work` once what was just drawn has stood a moment and the browser is idle, for work that
+ * no one sees yet (rows below the screen): it keeps off the frames that show a new page. The
+ * returned function calls it off.
+ */
+export function whenSettled(work: () => void): () => void {
+  let done = false
+  let idle: number | undefined
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  const settle = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: LONGEST_IDLE_WAIT_MS })
+    else run()
+  }, SETTLE_MS)
+  return () => {
+    if (done) return
+    done = true
+    clearTimeout(settle)
+    if (idle !== undefined) cancelIdleCallback(idle)
+  }
+}

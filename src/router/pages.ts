@@ -13,10 +13,28 @@ export function setFramePartsLoader(loader: (route: RouteDef) => Promise<unknown
 }
 
 // The reads a screen makes as it is first shown are sent as it is tapped, next to its code; the
-// frame hands the sender in at start (`setScreenReads`).
-let sendReads: (route: RouteDef) => void = () => {}
-export function setScreenReads(sender: (route: RouteDef) => void): void {
+// frame hands the sender in at start (`setScreenReads`), which tells when the reads have come.
+let sendReads: (route: RouteDef) => Promise<unknown> | undefined = () => undefined
+export function setScreenReads(sender: (route: RouteDef) => Promise<unknown> | undefined): void {
   sendReads = sender
+}
+
+/**
+ * How long after the tap a screen waits for the reads sent ahead of it. Opened with them in hand, it
+ * draws its content in its first frame, once, instead of drawing itself empty and then again; a
+ * slow reply holds the tap no longer than this, and the screen then takes it when it comes.
+ */
+export const READS_WAIT_MS = 250
+
+function shortly(reads: Promise<unknown>): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, READS_WAIT_MS)
+    const settled = () => {
+      clearTimeout(timer)
+      done()
+    }
+    reads.then(settled, settled)
+  })
 }
 
 type ScreenModule = { default: Component }
@@ -31,6 +49,19 @@ export function screenFile(route: RouteDef): string {
 type ScreenTable = typeof import('./screenTable')
 // Once it has come, a tap starts its screen's code in the same turn, not a module hop later.
 let screenTable: ScreenTable | undefined
+
+// Screens whose code has come, by file. Importing a loaded module again still walks its whole
+// import graph, a task per level, which held a warmed screen's opening back by several frames.
+const loadedScreens = new Map<string, Component>()
+
+function importScreen(table: ScreenTable, file: string): Promise<Component> {
+  const known = loadedScreens.get(file)
+  if (known) return Promise.resolve(known)
+  return (table.screens[file] ?? table.placeholder)().then((screen) => {
+    loadedScreens.set(file, screen.default)
+    return screen.default
+  })
+}
 
 /** The loaders of every other screen; asked for once, when the app is idle or a screen needs it. */
 export async function loadScreenTable(): Promise<ScreenTable> {
@@ -51,13 +82,14 @@ export async function loadScreen(route: RouteDef): Promise<Component> {
     await parts
     return bundled.default
   }
-  sendReads(route)
+  const reads = sendReads(route)
+  const readsIn = reads && shortly(reads)
   try {
     return await loadTold(async () => {
       // The screen's code and the frame's parts come side by side, not one after the other.
       const table = screenTable ?? (await loadScreenTable())
-      const [screen] = await Promise.all([(table.screens[file] ?? table.placeholder)(), parts])
-      return screen.default
+      const [screen] = await Promise.all([importScreen(table, file), parts, readsIn])
+      return screen
     })
   } catch (failure) {
     // The screen does not open, so nothing is to take what was sent ahead for it.
@@ -96,7 +128,8 @@ export function warmScreens(paths: readonly string[] = WARM_SCREENS): Promise<vo
       await idle()
       const route = routes.find((candidate) => candidate.path === path)
       if (route) await loadFrameParts(route).catch(() => undefined)
-      await table.screens[screenFile({ path, title: '' })]?.().catch(() => undefined)
+      const file = screenFile({ path, title: '' })
+      if (table.screens[file]) await importScreen(table, file).catch(() => undefined)
     }
   })().catch(() => {
     warming = undefined

@@ -12,6 +12,7 @@
 // loading, for a test that drives `page.open()` itself.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import { createTestPage, type TestPage } from '@/platform/navigator/testing'
 import type { AddressQuery } from '@/platform/navigator/types'
@@ -41,8 +42,17 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   if (options.open !== false) {
     page.open()
     await flush()
+    // What a screen reads once its first frame is on screen goes out now (a test on fake timers
+    // moves the clock itself).
+    if (!vi.isFakeTimers()) await painted()
   }
   return { wrapper, page, flush }
+}
+
+/** Until the next frame has been drawn and what waited for it has settled. */
+export async function painted(): Promise<void> {
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
 }
 
 type Role = 'button' | 'textbox' | 'link' | 'dialog'

@@ -217,7 +217,7 @@ describe('request: reads sent ahead of their screen', () => {
 
   it('hands the reply sent ahead to the screen\'s identical call, once, without sending again', async () => {
     transport.json({ code: 200, rows: ['ahead'], total: 1 }).json({ code: 200, rows: ['again'], total: 1 })
-    sendAhead(() => void request(page))
+    void sendAhead(() => void request(page))
     expect(transport.sent).toHaveLength(1)
     expect(await request(page)).toMatchObject({ rows: ['ahead'] })
     expect(await request(page)).toMatchObject({ rows: ['again'] })
@@ -232,7 +232,7 @@ describe('request: reads sent ahead of their screen', () => {
   ])('sends afresh %s', async (_name, between, call) => {
     setStorageSync('App-Token', 'tk1')
     transport.json({ code: 200, rows: ['ahead'] }).json({ code: 200, rows: ['own'] })
-    sendAhead(() => void request(page))
+    void sendAhead(() => void request(page))
     between()
     expect(await request(call)).toMatchObject({ rows: ['own'] })
     expect(transport.sent).toHaveLength(2)
@@ -240,7 +240,7 @@ describe('request: reads sent ahead of their screen', () => {
 
   it('tells a failed read once and hands the failure to the screen\'s call', async () => {
     transport.fail(new Error('Network Error'))
-    sendAhead(() => void request(page))
+    void sendAhead(() => void request(page))
     await nextTurn()
     await expect(request(page)).rejects.toThrow('后端接口连接异常')
     await nextTurn()
@@ -248,9 +248,22 @@ describe('request: reads sent ahead of their screen', () => {
     expect(transport.sent).toHaveLength(1)
   })
 
+  it('settles once every read sent ahead has come or failed', async () => {
+    transport.json({ code: 200, rows: ['ahead'] }).fail(new Error('Network Error'))
+    let settled = false
+    const reads = sendAhead(() => {
+      void request(page)
+      void request({ url: '/dict', params: { type: 'goodsType' } })
+    }).then(() => { settled = true })
+    expect(settled).toBe(false)
+    await reads
+    expect(transport.sent).toHaveLength(2)
+    expect(await request(page)).toMatchObject({ rows: ['ahead'] })
+  })
+
   it('sends writes as they come, never from ahead', async () => {
     transport.json({ code: 200 }).json({ code: 200 })
-    sendAhead(() => void request({ url: '/order/order', method: 'POST', data: { a: 1 } }))
+    void sendAhead(() => void request({ url: '/order/order', method: 'POST', data: { a: 1 } }))
     await request({ url: '/order/order', method: 'POST', data: { a: 1 } })
     expect(transport.sent).toHaveLength(2)
   })

@@ -194,7 +194,8 @@ function offerFreshLogin(): void {
 /** How long a reply sent ahead waits for the screen's own call before it is dropped. */
 export const AHEAD_MS = 10000
 const aheadReplies = new Map<string, { reply: Promise<ApiReply>; at: number }>()
-let sendingAhead = false
+/** The replies of the `sendAhead` call under way, while it runs. */
+let sendingAhead: Promise<unknown>[] | undefined
 
 // The session the read was sent under is part of it: a reply is never handed to another sign-in.
 function aheadKey(options: RequestOptions): string {
@@ -208,16 +209,19 @@ function aheadKey(options: RequestOptions): string {
  * way: every GET that `calls` issues goes out at once, and the screen's own identical call takes
  * that reply (or failure, which the layer has told as usual) instead of sending again, once and
  * within `AHEAD_MS`. Only for reads whose failures the screen leaves to the layer.
+ * Settles once every reply sent has come or failed.
  */
-export function sendAhead(calls: () => void): void {
+export function sendAhead(calls: () => void): Promise<void> {
   const now = Date.now()
   for (const [key, early] of aheadReplies) if (now - early.at > AHEAD_MS) aheadReplies.delete(key)
-  sendingAhead = true
+  const sent: Promise<unknown>[] = []
+  sendingAhead = sent
   try {
     calls()
   } finally {
-    sendingAhead = false
+    sendingAhead = undefined
   }
+  return Promise.allSettled(sent).then(() => undefined)
 }
 
 /** Forgets every reply sent ahead that no screen has taken (the screen did not open). */
@@ -233,6 +237,7 @@ export function request<R extends ApiReply = ApiReply>(options: RequestOptions):
     // Told by the layer already; the screen's call gets the failure when it takes the reply.
     reply.catch(() => {})
     aheadReplies.set(key, { reply, at: Date.now() })
+    sendingAhead.push(reply)
     return reply
   }
   const early = aheadReplies.get(key)

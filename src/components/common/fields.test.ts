@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Uploader } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import * as api from '@/api'
 import { config } from '@/config'
 import { areaList } from '@vant/area-data'
@@ -11,6 +11,7 @@ import ChoiceField from './ChoiceField.vue'
 import DateField from './DateField.vue'
 import DetailRows from './DetailRows.vue'
 import DictField from './DictField.vue'
+import { painted } from '@/test/mountScreen'
 import ImageGrid from './ImageGrid.vue'
 
 vi.mock('@/api', () => ({ getDictionary: vi.fn(), uploadImage: vi.fn() }))
@@ -79,7 +80,10 @@ describe('the dictionary field', () => {
   it('stores the code, shows the value, and starts on the service name it was given', async () => {
     vi.mocked(api.getDictionary).mockResolvedValue({ code: 200, data: [{ code: '1', value: '普通货物' }, { code: '2', value: '危险品' }] })
     const { wrapper, value } = bound(DictField, '1', { type: 'goodsType', text: '普通货物' })
-    await flushPromises()
+    // Its entries are read once the field is on screen, not as it is set up.
+    await nextTick()
+    expect(api.getDictionary).not.toHaveBeenCalled()
+    await painted()
     expect(api.getDictionary).toHaveBeenCalledWith('goodsType')
     expect(fieldText(wrapper)).toBe('普通货物')
     await open(wrapper)

@@ -56,10 +56,12 @@ function loadReads(): Promise<ReadsTable> {
  * Sends the reads the screen of `route` makes as it is first shown (`screenReads`), so their
  * replies come while its code loads. Only with the table at hand: sent later, they could come
  * after the screen's own calls and wait for a later one. Without it the screen simply asks itself.
+ * Settles when the reads sent have.
  */
-export function sendScreenReads(route: RouteDef): void {
-  if (readsTable) readsTable.sendReadsOf(route.path)
-  else preloadScreenReads()
+export function sendScreenReads(route: RouteDef): Promise<void> | undefined {
+  if (readsTable) return readsTable.sendReadsOf(route.path)
+  preloadScreenReads()
+  return undefined
 }
 
 /** Fetches the table of first reads ahead of the first tap. */

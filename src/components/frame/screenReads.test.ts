@@ -13,8 +13,6 @@ const screens = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 function service(): FakeService {
   const fake = installFakeService()
   fake.on('GET', '/order/order/huoy', () => ({ code: 200, rows: [], total: 0 }))
-  fake.on('GET', '/order/order/', () => ({ code: 200, data: {} }))
-  for (const type of ['goodsType', 'goodsDemand', 'fukfs', 'yunfDanw']) fake.on('GET', `/system/code/${type}`, () => ({ code: 200, data: [] }))
   return fake
 }
 
@@ -22,7 +20,7 @@ function service(): FakeService {
 async function opened(path: string, ahead: boolean): Promise<string[]> {
   dropAhead()
   const fake = service()
-  if (ahead) sendReadsOf(path)
+  if (ahead) void sendReadsOf(path)
   const screen = (await screens[`../../pages/${path.replace(/^pages\//, '')}.vue`]!()).default
   const { wrapper, flush } = await mountScreen(screen, { path: path as RoutePath })
   await flush()

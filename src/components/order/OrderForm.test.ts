@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { showDialog } from 'vant'
 import * as api from '@/api'
 import { withParty } from './picked'
 import type { ContactRecord, DictEntry, OrderRecord } from '@/api/types'
 import { publish } from '@/platform/events'
 import type { RoutePath } from '@/router/routes'
-import { byRole, byText, cleanupScreens, click, mountScreen, toastTexts, type } from '@/test/mountScreen'
+import { byRole, byText, cleanupScreens, click, mountScreen, painted, toastTexts, type } from '@/test/mountScreen'
 import ChangqEdit from '@/pages/order/changqEdit.vue'
 import OrderEdit from '@/pages/order/orderEdit.vue'
 import ZhuanxEdit from '@/pages/order/zhuanxEdit.vue'
@@ -106,6 +107,18 @@ describe('the order form', () => {
     expect(document.querySelector<HTMLInputElement>('.order-form__unit input')!.placeholder).toBe('请选择')
     expect(byRole('textbox', '品名')).toBeTruthy()
     expect(['数量', '重量(吨)', '体积(方)'].map((label) => field(label).querySelector<HTMLInputElement>('.van-stepper input')!.value)).toEqual(['', '', ''])
+  })
+
+  it('draws its empty fields before it reads anything, and reads once they are on screen', async () => {
+    const { wrapper, page } = await mountScreen(OrderEdit, { path: 'pages/order/orderEdit', open: false })
+    opened.push(wrapper)
+    page.open()
+    // Only promise turns: a timer or a frame would let the reads out.
+    await nextTick()
+    expect(document.querySelectorAll('.order-form .van-field').length).toBe(9)
+    expect([vi.mocked(api.getOrder).mock.calls.length, vi.mocked(api.getDictionary).mock.calls.length]).toEqual([0, 0])
+    await painted()
+    expect([vi.mocked(api.getOrder).mock.calls.length, vi.mocked(api.getDictionary).mock.calls.length]).toEqual([1, 4])
   })
 
   it('labels every row, the freight unit as "计费方式" as its rule names it', async () => {

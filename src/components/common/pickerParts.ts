@@ -1,0 +1,41 @@
+// The popup and pickers of the choosing fields come apart from the fields: a form paints its rows
+// without them, and they are fetched in idle time once a choosing field is on screen, or at the
+// latest when one is first opened. That fetch is told as a screen's load is: the loading
+// indicator when it is slow, "页面加载失败，请检查网络后重试" when it fails, and the next tap
+// asks again.
+import { loadTold } from '@/router/screenLoad'
+
+export type PickerParts = typeof import('./pickerKit')
+
+let parts: Promise<PickerParts> | undefined
+/** Once the parts have come, so a field opens in the tap's own turn. */
+let loaded: PickerParts | undefined
+
+function fetchParts(): Promise<PickerParts> {
+  parts ??= import('./pickerKit').then(
+    (kit) => (loaded = kit),
+    (failure: unknown) => {
+      parts = undefined
+      throw failure
+    },
+  )
+  return parts
+}
+
+/** The parts, fetched now when they have not come yet; a failure is told to the user. */
+export function loadPickerParts(): Promise<PickerParts> {
+  return loaded ? Promise.resolve(loaded) : loadTold(fetchParts)
+}
+
+/** The parts when they have come. */
+export const pickerParts = (): PickerParts | undefined => loaded
+
+let warming = false
+/** Fetches the parts in idle time, once; a failure is left for the first open to tell. */
+export function warmPickerParts(): void {
+  if (loaded || warming) return
+  warming = true
+  const fetch = () => void fetchParts().catch(() => { warming = false })
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 2000 })
+  else window.setTimeout(fetch, 200)
+}
