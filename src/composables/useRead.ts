@@ -8,15 +8,15 @@
 //
 // - `when`: 'load' (default) reads once when the screen opens, with its query; 'show' reads every
 //   time the screen comes on top; 'setup' reads at once (a component outside the page's hooks);
-//   'painted' once the component's first frame is on screen (what that frame does not show, such as
-//   a picker's entries, need not hold up a screen's first paint); 'manual' only on `reload()`.
+//   'painted' once the component's first frame is on screen and the browser is idle (what that frame
+//   does not show, such as a picker's entries, need not hold up a screen's first paint); 'manual' only on `reload()`.
 // - `state` holds the last value taken in (`select` turns the reply into it); a failed read (the
 //   request layer has told the user) keeps it and sets `error`, which the next success clears.
 // - `loading` is true while a read is out; `ready` once one has been taken in.
 // - A reply to a read that a newer one overtook, or that arrives after the screen closed, is dropped.
 import { getCurrentScope, onScopeDispose, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onLoad, onShow, onUnload, type AddressQuery } from '@/platform/navigator'
-import { afterNextPaint } from '@/platform/frames'
+import { afterPaintWhenIdle } from '@/platform/frames'
 
 export type ReadWhen = 'load' | 'show' | 'setup' | 'painted' | 'manual'
 
@@ -75,7 +75,7 @@ export function useRead<T, Reply = T>(options: ReadOptions<T, Reply>): ReadState
   if (getCurrentScope()) onScopeDispose(() => { closed = true })
   if (when === 'setup') void reload()
   if (when === 'painted') {
-    const cancel = afterNextPaint(() => void reload())
+    const cancel = afterPaintWhenIdle(() => void reload())
     if (getCurrentScope()) onScopeDispose(cancel)
   }
   if (when === 'load' || when === 'show') {

@@ -20,11 +20,11 @@
 //   newer read was started, or after the screen was closed, is dropped.
 // - `keepTyped`: what the user has typed while the read was out (every field that is no longer
 //   blank) wins over the reply, so a blank record that arrives late wipes nothing.
-// - `afterPaint`: the first read goes out once the screen's first frame is on screen, for a form
-//   that draws the same empty fields before and after its blank record.
+// - `afterPaint`: the first read goes out once the screen's first frame is on screen and the browser
+//   is idle, for a form that draws the same empty fields before and after its blank record.
 import { ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/navigator'
-import { afterNextPaint } from '@/platform/frames'
+import { afterPaintWhenIdle } from '@/platform/frames'
 import type { ApiReply } from '@/api/envelope'
 import { isBlank } from '@/utils/rules'
 
@@ -97,7 +97,7 @@ export function useRecord<R extends object, Reply extends ApiReply<R> = ApiReply
   onLoad((query) => {
     objId.value = query.objId ?? ''
     justLoaded = true
-    if (options.afterPaint) cancelFirst = afterNextPaint(() => void reload())
+    if (options.afterPaint) cancelFirst = afterPaintWhenIdle(() => void reload())
     else void reload()
   })
   if (options.reloadOnShow) {

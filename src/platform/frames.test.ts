@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint, whenSettled } from './frames'
+import { afterNextPaint, afterPaintWhenIdle, whenSettled } from './frames'
 
 describe('work put off until the next frame is on screen', () => {
   let frames: Array<() => void>
@@ -112,6 +112,44 @@ describe('work put off until a new page has stood and the browser is idle', () =
     const dropped = vi.fn()
     whenSettled(dropped)()
     vi.advanceTimersByTime(2000)
+    expect(dropped).not.toHaveBeenCalled()
+  })
+})
+
+describe('work put off until the next frame is on screen and the browser is idle', () => {
+  let frames: Array<() => void>
+  let idle: Array<() => void>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    frames = []
+    idle = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => { frames[id - 1] = () => {} })
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => { idle[id - 1] = () => {} })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('waits for the frame, then for idle time, and can be called off at either step', () => {
+    const work = vi.fn()
+    afterPaintWhenIdle(work)
+    frames.splice(0).forEach((frame) => frame())
+    vi.advanceTimersByTime(0)
+    expect([work.mock.calls.length, idle.length]).toEqual([0, 1])
+    idle.splice(0).forEach((callback) => callback())
+    expect(work).toHaveBeenCalledOnce()
+
+    const dropped = vi.fn()
+    const early = afterPaintWhenIdle(dropped)
+    early()
+    const late = afterPaintWhenIdle(dropped)
+    frames.splice(0).forEach((frame) => frame())
+    vi.advanceTimersByTime(100)
+    late()
+    idle.forEach((callback) => callback())
     expect(dropped).not.toHaveBeenCalled()
   })
 })

@@ -79,6 +79,30 @@ export function afterNextPaint(work: () => void): () => void {
   }
 }
 
+/** At the latest this long after the frame, work put off until idle time runs all the same. */
+const IDLE_AFTER_PAINT_MS = 300
+
+/**
+ * Runs `work` once the next frame has been painted and the browser then has a moment with nothing
+ * to draw (a page sliding in goes first); the returned function calls it off.
+ */
+export function afterPaintWhenIdle(work: () => void): () => void {
+  let cancelIdle = () => {}
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(work, { timeout: IDLE_AFTER_PAINT_MS })
+      cancelIdle = () => window.cancelIdleCallback(id)
+    } else {
+      const id = setTimeout(work, 0)
+      cancelIdle = () => clearTimeout(id)
+    }
+  })
+  return () => {
+    cancelPaint()
+    cancelIdle()
+  }
+}
+
 /** How long a new page stands (its opening slide, its first frames) before idle work may begin. */
 const SETTLE_MS = 300
 /** The longest idle work waits beyond that on a busy page. */

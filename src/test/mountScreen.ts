@@ -49,9 +49,9 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   return { wrapper, page, flush }
 }
 
-/** Until the next frame has been drawn and what waited for it has settled. */
+/** Until the next frame has been drawn, the idle time after it has come and what waited for both has settled. */
 export async function painted(): Promise<void> {
-  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done, 0), 0)))
   await flushPromises()
 }
 
