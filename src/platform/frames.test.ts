@@ -41,6 +41,44 @@ describe('work put off until the next frame is on screen', () => {
     vi.advanceTimersByTime(500)
     expect(dropped).not.toHaveBeenCalled()
   })
+
+  it('puts off everything asked before one frame behind one frame callback, in order, and what is asked meanwhile behind the next', () => {
+    const ran: string[] = []
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    afterNextPaint(() => {
+      ran.push('line')
+      afterNextPaint(() => ran.push('rows'))
+    })
+    const cancel = afterNextPaint(() => ran.push('dropped'))
+    afterNextPaint(() => {
+      throw new Error('one caller fails')
+    })
+    afterNextPaint(() => ran.push('request'))
+    cancel()
+    expect(frames).toHaveLength(1)
+    drawFrame()
+    vi.advanceTimersByTime(0)
+    expect(ran).toEqual(['line', 'request'])
+    expect(reported).toHaveBeenCalledWith(new Error('one caller fails'))
+    expect(frames).toHaveLength(1)
+    drawFrame()
+    vi.advanceTimersByTime(0)
+    expect(ran).toEqual(['line', 'request', 'rows'])
+    vi.advanceTimersByTime(500)
+    expect(ran).toHaveLength(3)
+  })
+
+  it('asks no frame and sets no timer for work that was all called off', () => {
+    const cancel = afterNextPaint(vi.fn())
+    cancel()
+    expect(vi.getTimerCount()).toBe(0)
+    const work = vi.fn()
+    afterNextPaint(work)
+    drawFrame()
+    vi.advanceTimersByTime(0)
+    expect(work).toHaveBeenCalledOnce()
+  })
 })
 
 describe('work put off until a new page has stood and the browser is idle', () => {

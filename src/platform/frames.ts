@@ -5,26 +5,77 @@
 //
 // A hidden page draws no frames; the work then runs after a short wait all the same, so it is
 // never held back for good.
+//
+// Everything put off until the same frame waits in one batch, behind one frame callback and one
+// timer: a tap that puts off several things adds no more to its own turn, or to the frame it
+// waits for, than one does. Work put off while a batch runs goes with the frame after.
 const LONGEST_WAIT_MS = 100
+
+interface Batch {
+  work: Array<(() => void) | undefined>
+  frame?: number
+  painted?: ReturnType<typeof setTimeout>
+  fallback?: ReturnType<typeof setTimeout>
+  ran: boolean
+}
+
+let waiting: Batch | undefined
+
+function runBatch(batch: Batch): void {
+  if (batch.ran) return
+  batch.ran = true
+  if (waiting === batch) waiting = undefined
+  if (batch.frame !== undefined) cancelAnimationFrame(batch.frame)
+  clearTimeout(batch.painted)
+  clearTimeout(batch.fallback)
+  for (let i = 0; i < batch.work.length; i++) {
+    const work = batch.work[i]
+    batch.work[i] = undefined
+    try {
+      work?.()
+    } catch (error) {
+      // One caller's failure must not keep the others' work from running.
+      reportLater(error)
+    }
+  }
+}
+
+function reportLater(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error)
+  else setTimeout(() => {
+    throw error
+  }, 0)
+}
+
+function newBatch(): Batch {
+  const batch: Batch = { work: [], ran: false }
+  // A task queued from the frame's own callback runs after that frame's paint.
+  if (typeof requestAnimationFrame === 'function') {
+    batch.frame = requestAnimationFrame(() => {
+      batch.frame = undefined
+      // Later calls go with the next frame: this one may already be drawn when they come.
+      if (waiting === batch) waiting = undefined
+      batch.painted = setTimeout(() => runBatch(batch), 0)
+    })
+  }
+  batch.fallback = setTimeout(() => runBatch(batch), LONGEST_WAIT_MS)
+  return batch
+}
 
 /** Runs `work` after the next frame has been painted; the returned function calls it off. */
 export function afterNextPaint(work: () => void): () => void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    clearTimeout(fallback)
-    work()
-  }
-  let painted: ReturnType<typeof setTimeout> | undefined
-  // A task queued from the frame's own callback runs after that frame's paint.
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => { painted = setTimeout(run, 0) }) : undefined
-  const fallback = setTimeout(run, LONGEST_WAIT_MS)
+  const batch = (waiting ??= newBatch())
+  const index = batch.work.push(work) - 1
   return () => {
-    done = true
-    if (frame !== undefined) cancelAnimationFrame(frame)
-    clearTimeout(painted)
-    clearTimeout(fallback)
+    batch.work[index] = undefined
+    // With nothing left to run, the batch's callbacks are not needed either.
+    if (!batch.ran && batch.work.every((entry) => entry === undefined)) {
+      batch.ran = true
+      if (waiting === batch) waiting = undefined
+      if (batch.frame !== undefined) cancelAnimationFrame(batch.frame)
+      clearTimeout(batch.painted)
+      clearTimeout(batch.fallback)
+    }
   }
 }
 

@@ -95,6 +95,27 @@ describe('navigator stack', () => {
     expect(wrapper.find('[data-route="pages/a"] input').element).toBe(field.element)
   })
 
+  it('drops a selection left in a page that goes out of sight, and keeps one in the page shown', async () => {
+    const { navigator, wrapper } = setup()
+    await navigator.start('/pages/a')
+    const caretIn = (route: string) => getSelection()!.collapse(wrapper.find(`[data-route="${route}"]`).element, 0)
+    caretIn('pages/a')
+    await navigator.navigateTo('/pages/b')
+    await flushPromises()
+    expect(getSelection()!.rangeCount).toBe(0)
+    caretIn('pages/b')
+    await navigator.navigateTo('/pages/mine/setting/index')
+    await navigator.navigateBack()
+    await flushPromises()
+    expect(getSelection()!.rangeCount).toBe(0)
+    caretIn('pages/b')
+    await navigator.navigateTo('/pages/mine/setting/index')
+    caretIn('pages/mine/setting/index')
+    await flushPromises()
+    expect(getSelection()!.anchorNode).toBe(wrapper.find('[data-route="pages/mine/setting/index"]').element)
+    wrapper.unmount()
+  })
+
   it('replaces the top page on redirect and closes everything on relaunch', async () => {
     const { navigator, paths } = setup()
     await navigator.start('/pages/login')
