@@ -93,7 +93,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTag: typeof import('vant/es')['Tag']
     VehicleEdit: typeof import('./components/books/VehicleEdit.vue')['default']
     VehicleList: typeof import('./components/books/VehicleList.vue')['default']
     VehicleSourceCard: typeof import('./components/vehicleSource/VehicleSourceCard.vue')['default']
