@@ -4,38 +4,27 @@
 // indicator when it is slow, "页面加载失败，请检查网络后重试" when it fails, and the next tap
 // asks again.
 import { loadTold } from '@/router/screenLoad'
+import { fetchOnce } from '@/utils/fetchOnce'
 
 export type PickerParts = typeof import('./pickerKit')
 
-let parts: Promise<PickerParts> | undefined
-/** Once the parts have come, so a field opens in the tap's own turn. */
-let loaded: PickerParts | undefined
-
-function fetchParts(): Promise<PickerParts> {
-  parts ??= import('./pickerKit').then(
-    (kit) => (loaded = kit),
-    (failure: unknown) => {
-      parts = undefined
-      throw failure
-    },
-  )
-  return parts
-}
+const kit = fetchOnce<PickerParts>(() => import('./pickerKit'))
 
 /** The parts, fetched now when they have not come yet; a failure is told to the user. */
 export function loadPickerParts(): Promise<PickerParts> {
-  return loaded ? Promise.resolve(loaded) : loadTold(fetchParts)
+  const loaded = kit.current()
+  return loaded ? Promise.resolve(loaded) : loadTold(() => kit.load())
 }
 
-/** The parts when they have come. */
-export const pickerParts = (): PickerParts | undefined => loaded
+/** The parts when they have come, so a field opens in the tap's own turn. */
+export const pickerParts = (): PickerParts | undefined => kit.current()
 
 let warming = false
 /** Fetches the parts in idle time, once; a failure is left for the first open to tell. */
 export function warmPickerParts(): void {
-  if (loaded || warming) return
+  if (kit.current() || warming) return
   warming = true
-  const fetch = () => void fetchParts().catch(() => { warming = false })
+  const fetch = () => void kit.load().catch(() => { warming = false })
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 2000 })
   else window.setTimeout(fetch, 200)
 }

@@ -4,6 +4,7 @@
 // the screen loader loads them before such a screen (`loadFrameParts`).
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
+import { fetchOnce } from '@/utils/fetchOnce'
 
 export const refreshBody = shallowRef<Component>()
 export const tabBar = shallowRef<Component>()
@@ -38,19 +39,7 @@ export function loadFrameParts(route: RouteDef): Promise<unknown> {
   ])
 }
 
-type ReadsTable = typeof import('./screenReads')
-let reads: Promise<ReadsTable> | undefined
-let readsTable: ReadsTable | undefined
-function loadReads(): Promise<ReadsTable> {
-  reads ??= import('./screenReads').then(
-    (table) => (readsTable = table),
-    (error: unknown) => {
-      reads = undefined
-      throw error
-    },
-  )
-  return reads
-}
+const readsTable = fetchOnce(() => import('./screenReads'))
 
 /**
  * Sends the reads the screen of `route` makes as it is first shown (`screenReads`), so their
@@ -59,12 +48,13 @@ function loadReads(): Promise<ReadsTable> {
  * Settles when the reads sent have.
  */
 export function sendScreenReads(route: RouteDef): Promise<void> | undefined {
-  if (readsTable) return readsTable.sendReadsOf(route.path)
+  const table = readsTable.current()
+  if (table) return table.sendReadsOf(route.path)
   preloadScreenReads()
   return undefined
 }
 
 /** Fetches the table of first reads ahead of the first tap. */
 export function preloadScreenReads(): void {
-  loadReads().catch(() => {})
+  readsTable.load().catch(() => {})
 }
