@@ -13,6 +13,7 @@ import { setRelaunch } from './platform/relaunch'
 import { setSessionEnd } from './platform/sessionEnd'
 import { useUserStore } from './store/user'
 import { settleNativeChrome } from './platform/native'
+import { whenIdle } from './platform/idle'
 import { registerOfflineShell } from './platform/offline'
 import { installNativeStorage } from './platform/device/nativeStorage'
 import { DEVICE_TOKEN_KEY, TOKEN_KEY, dropAhead } from './utils/request'
@@ -82,10 +83,7 @@ async function start(): Promise<void> {
  * (at the latest 2 s later).
  */
 function afterStart(task: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 2000 })
-    else window.setTimeout(task, 200)
-  }
+  const idle = () => void whenIdle(task, 2000, 200)
   const whenLoaded = () => (document.readyState === 'complete' ? idle() : window.addEventListener('load', idle, { once: true }))
   requestAnimationFrame(() => requestAnimationFrame(whenLoaded))
 }

@@ -9,6 +9,8 @@
 // Everything put off until the same frame waits in one batch, behind one frame callback and one
 // timer: a tap that puts off several things adds no more to its own turn, or to the frame it
 // waits for, than one does. Work put off while a batch runs goes with the frame after.
+import { whenIdle } from './idle'
+
 const LONGEST_WAIT_MS = 100
 
 interface Batch {
@@ -89,13 +91,7 @@ const IDLE_AFTER_PAINT_MS = 300
 export function afterPaintWhenIdle(work: () => void): () => void {
   let cancelIdle = () => {}
   const cancelPaint = afterNextPaint(() => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(work, { timeout: IDLE_AFTER_PAINT_MS })
-      cancelIdle = () => window.cancelIdleCallback(id)
-    } else {
-      const id = setTimeout(work, 0)
-      cancelIdle = () => clearTimeout(id)
-    }
+    cancelIdle = whenIdle(work, IDLE_AFTER_PAINT_MS)
   })
   return () => {
     cancelPaint()
@@ -115,20 +111,19 @@ const LONGEST_IDLE_WAIT_MS = 1000
  */
 export function whenSettled(work: () => void): () => void {
   let done = false
-  let idle: number | undefined
+  let cancelIdle = () => {}
   const run = () => {
     if (done) return
     done = true
     work()
   }
   const settle = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: LONGEST_IDLE_WAIT_MS })
-    else run()
+    cancelIdle = whenIdle(run, LONGEST_IDLE_WAIT_MS)
   }, SETTLE_MS)
   return () => {
     if (done) return
     done = true
     clearTimeout(settle)
-    if (idle !== undefined) cancelIdleCallback(idle)
+    cancelIdle()
   }
 }

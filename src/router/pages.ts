@@ -1,6 +1,7 @@
 // Each screen is its own lazily loaded chunk, found by its route path under src/pages/.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
+import { whenIdle } from '@/platform/idle'
 import { dropAhead } from '@/utils/request'
 import { routes } from './routes'
 import { loadTold } from './screenLoad'
@@ -109,10 +110,7 @@ export const WARM_AFTER_MS = 1500
 let warming: Promise<void> | undefined
 
 /** Waits for a slice of idle time (at the latest `timeout` ms), so a warm-up never holds up a tap. */
-const idle = (timeout = 1000) => new Promise<void>((done) => {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => done(), { timeout })
-  else window.setTimeout(done, 50)
-})
+const idle = (timeout = 1000) => new Promise<void>((done) => void whenIdle(done, timeout, 50))
 
 /**
  * Fetches and compiles the code of the most-used screens and the frame parts they draw, one by one

@@ -4,6 +4,7 @@
 // indicator when it is slow, "页面加载失败，请检查网络后重试" when it fails, and the next tap
 // asks again.
 import { loadTold } from '@/router/screenLoad'
+import { whenIdle } from '@/platform/idle'
 import { fetchOnce } from '@/utils/fetchOnce'
 
 export type PickerParts = typeof import('./pickerKit')
@@ -24,7 +25,5 @@ let warming = false
 export function warmPickerParts(): void {
   if (kit.current() || warming) return
   warming = true
-  const fetch = () => void kit.load().catch(() => { warming = false })
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 2000 })
-  else window.setTimeout(fetch, 200)
+  whenIdle(() => void kit.load().catch(() => { warming = false }), 2000, 200)
 }
