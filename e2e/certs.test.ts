@@ -87,9 +87,11 @@ describe('driver certification and its review', () => {
     await field(page, '准驾车型').tap()
     await pickEntry(page.locator('.van-popup:visible .van-picker'), /^B2$/)
     await expect(field(page, '准驾车型').locator('input').inputValue()).resolves.toBe('B2')
+    // A licence valid until next year: the service judges a lapse by the day in China, which is a
+    // day ahead of this browser's for part of each day.
     await field(page, '有效期止').tap()
-    await page.locator('.van-popup:visible .van-picker__confirm').tap()
-    await expect(field(page, '有效期止').locator('input').inputValue()).resolves.toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await pickEntry(page.locator('.van-popup:visible .van-picker'), new RegExp(`^${new Date().getFullYear() + 1}`))
+    await expect(field(page, '有效期止').locator('input').inputValue()).resolves.toMatch(new RegExp(`^${new Date().getFullYear() + 1}-\\d{2}-\\d{2}$`))
 
     // Two photos, uploaded as they are chosen.
     const grid = field(page, '证件')

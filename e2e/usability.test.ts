@@ -3,7 +3,7 @@
 // home from a page opened by a reload or a link.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { demoAccounts, expectRoute, expectToast, harnessFor, titleOf, topPage } from './harness'
 
 const shell = harnessFor()
@@ -149,10 +149,32 @@ describe('status tabs', () => {
     const bodyTop = await body.evaluate((el) => el.getBoundingClientRect().top)
     // The sticky tabs follow the scroll event, a frame or two later.
     await expect.poll(() => screen.locator('.van-tabs__wrap').evaluate((el) => el.getBoundingClientRect().top)).toBe(bodyTop)
-    await screen.locator('.van-tab', { hasText: '已完成' }).tap()
+    // Chosen while the cards are scrolled up under the tabs: the tabs stay over what covers the
+    // cards while the list changes over.
+    const hit = await screen.locator('.van-tab', { hasText: '已完成' }).evaluate((tab) => {
+      (tab as HTMLElement).click()
+      const box = tab.getBoundingClientRect()
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.van-tab')?.textContent ?? null
+    })
+    expect(hit).toBe('已完成')
     await expect.poll(() => screen.locator('.van-tab--active').textContent()).toBe('已完成')
+    await expect.poll(() => chosenLook(screen)).toEqual([['已完成', true]])
   })
 })
+
+/** The titles drawn bold over the tabs that show, each with whether it stands where its own tab does. */
+function chosenLook(screen: Locator): Promise<[string, boolean][]> {
+  return screen.locator('.filter-tabs__looks').evaluate((strip) => {
+    const box = strip.getBoundingClientRect()
+    const tabs = [...strip.parentElement!.querySelectorAll('.van-tab')]
+    return [...strip.querySelectorAll('.filter-tabs__chosen')].flatMap((look): [string, boolean][] => {
+      const at = look.getBoundingClientRect()
+      if (at.right <= box.left || at.left >= box.right) return []
+      const tab = tabs.find((el) => el.textContent === look.textContent)
+      return [[look.textContent ?? '', Math.abs(at.left - (tab?.getBoundingClientRect().left ?? NaN)) < 1]]
+    })
+  })
+}
 
 describe('a page opened with nothing beneath it', () => {
   it('leads home with its back arrow and with the browser back', async () => {

@@ -17,8 +17,11 @@ describe('the filter tabs', () => {
     await wrapper.setProps({ active: 2 })
     expect(state().map(([, chosen]) => chosen)).toEqual([false, false, true])
     expect(line()).toContain('translateX(0%)')
+    // The line and a screen reader's state follow once the frame showing the tab is drawn.
     await painted()
     expect(line()).toContain('translateX(200%)')
+    expect(state()).toEqual([['全部', false, 'false'], ['进行中', false, 'false'], ['已完成', true, 'true']])
+    expect(wrapper.findAll('.van-tab').map((tab) => tab.attributes('tabindex'))).toEqual(['-1', '-1', '0'])
   })
 
   it('emit the index of a tab tapped or taken by Enter, the chosen one too', async () => {

@@ -17,7 +17,7 @@ const page = (rows: object[], total = rows.length) => ({ code: 200, rows, total 
 const waybill = (objId: string, status = '待装车') => ({ objId, yundNum: `YD${objId}`, status })
 const sentPaths = () => transport.sent.map((sent) => decodeURIComponent(new URL(sent.url).pathname + new URL(sent.url).search))
 const cardIds = (wrapper: VueWrapper) => wrapper.findAll('.waybill-card__number').map((number) => number.text())
-const covered = (wrapper: VueWrapper) => wrapper.find('.waybill-list__pending').classes('waybill-list__pending--shown')
+const covered = (wrapper: VueWrapper) => wrapper.find('.waybill-list__pending').element.scrollLeft > 0
 const frameDrawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 /** Until the second frame after a tap has been drawn: a chosen tab's list changes over then. */
 const painted = async () => {
