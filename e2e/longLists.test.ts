@@ -73,4 +73,47 @@ describe('a long list', () => {
     await expect(topPage(page).locator('.cargo-card').first().isVisible()).resolves.toBe(true)
     expect(pagesAsked).toHaveLength(19)
   })
+
+  it('starts over from page 1 alone when pulled down after three pages, the head telling the pull', async () => {
+    const page = await shell.openApp()
+    await loginAs(page, 'driver')
+    await topPage(page).locator('.van-grid-item', { hasText: '货源信息' }).tap()
+    await expectRoute(page, 'pages/huoy/index')
+    await topPage(page).locator('.cargo-card').first().waitFor()
+    await settled(page)
+    const firstScreen = await cardNumbers(page)
+    for (let next = 2; next <= 3; next++) {
+      const answered = page.waitForResponse((response) => response.url().includes('/order/order/huoy') && new URL(response.url()).searchParams.get('pageNum') === String(next))
+      await scrollToEnd(page)
+      await answered
+    }
+    const body = topPage(page).locator('.page-frame__body')
+    await body.evaluate((el) => { el.scrollTop = 0 })
+    await page.waitForTimeout(100)
+
+    // A finger down on the first card, pulled 160 px as a person does, in small steps.
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await topPage(page).locator('.cargo-card').first().boundingBox())!
+    const finger = (y: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(0) })
+    for (let y = 8; y <= 160; y += 8) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) })
+    const head = topPage(page).locator('.van-pull-refresh__head')
+    await expect(head.textContent()).resolves.toBe('释放即可刷新...')
+    await shot(page, 'pull-down')
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/order/order/huoy')) asked.push(new URL(request.url()).searchParams.get('pageNum')!)
+    })
+    const reloaded = page.waitForResponse((response) => response.url().includes('/order/order/huoy'))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await reloaded
+    await expect.poll(() => head.textContent()).toBe('')
+    await settled(page)
+    expect(asked).toEqual(['1'])
+    expect((await cardNumbers(page)).slice(0, firstScreen.length)).toEqual(firstScreen)
+    // Page 1 alone is held: the bottom asks for page 2 again.
+    const second = page.waitForResponse((response) => response.url().includes('/order/order/huoy') && new URL(response.url()).searchParams.get('pageNum') === '2')
+    await scrollToEnd(page)
+    await second
+  })
 })
