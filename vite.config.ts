@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompressPlugin } from './scripts/precompress'
+import { compileHintsPlugin } from './scripts/compileHints'
 import { iconFontPlugin } from './scripts/iconFont'
 import { SERVICE_PREFIXES } from './server/paths'
 import { precacheSelection, webAppManifest, workboxOptions } from './scripts/webApp'
@@ -23,6 +24,8 @@ export default defineConfig({
     precacheSelection(),
     VitePWA({ registerType: 'autoUpdate', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
     iconFontPlugin(),
+    // Screens' code compiled whole as it loads, not function by function as a first open draws.
+    compileHintsPlugin(),
     precompressPlugin(),
   ],
   // No component uses the Options API, and production builds carry no devtools hooks.

@@ -7,6 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { precompress } from './precompress'
 import { externaliseFonts } from './iconFont'
+import { COMPILE_HINT, addCompileHints } from './compileHints'
+import type { Rollup } from 'vite'
 
 describe('precompressed copies', () => {
   it('sit beside each text file worth compressing and unpack to the same bytes', () => {
@@ -40,5 +42,37 @@ describe('the icon font', () => {
 
   it('leaves a style sheet without an inline font as it is', () => {
     expect(externaliseFonts('.a{background:url(x.png)}', () => 'never')).toEqual({ css: '.a{background:url(x.png)}', fonts: [] })
+  })
+})
+
+describe('compile hints', () => {
+  const chunk = (fileName: string, moduleIds: string[], isEntry = false) =>
+    ({ type: 'chunk', fileName, isEntry, moduleIds, code: 'import{a}from"./x.js";export const b=()=>a()', map: null }) as unknown as Rollup.OutputChunk
+
+  it('go first in the chunks of the app and the UI kit, not in the entry or a library loaded for one feature', () => {
+    const bundle = {
+      'index.js': chunk('index.js', ['/app/src/main.ts', '/app/node_modules/vue/dist/vue.js'], true),
+      'OrderForm.js': chunk('OrderForm.js', ['/app/src/components/order/OrderForm.vue']),
+      'field.js': chunk('field.js', ['/app/node_modules/vant/es/field/Field.mjs']),
+      'jspdf.js': chunk('jspdf.js', ['/app/node_modules/jspdf/dist/jspdf.es.min.js']),
+      'win.js': chunk('win.js', ['C:\\app\\src\\pages\\about.vue']),
+    } as unknown as Rollup.OutputBundle
+    expect(addCompileHints(bundle)).toBe(3)
+    const hinted = Object.entries(bundle).filter(([, file]) => (file as Rollup.OutputChunk).code.startsWith(`${COMPILE_HINT}\nimport{a}`)).map(([name]) => name)
+    expect(hinted).toEqual(['OrderForm.js', 'field.js', 'win.js'])
+    expect((bundle['index.js'] as Rollup.OutputChunk).code.startsWith('import')).toBe(true)
+    // A second pass adds nothing.
+    expect(addCompileHints(bundle)).toBe(0)
+    expect((bundle['OrderForm.js'] as Rollup.OutputChunk).code.split(COMPILE_HINT)).toHaveLength(2)
+  })
+
+  it('move the source map down by the line they add', () => {
+    const own = chunk('a.js', ['/app/src/a.ts'])
+    const bundle = {
+      'a.js': own,
+      'a.js.map': { type: 'asset', fileName: 'a.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+    } as unknown as Rollup.OutputBundle
+    addCompileHints(bundle)
+    expect(JSON.parse((bundle['a.js.map'] as Rollup.OutputAsset).source as string).mappings).toBe(';AAAA;AACA')
   })
 })
