@@ -49,7 +49,7 @@ describe('compile hints', () => {
   const chunk = (fileName: string, moduleIds: string[], isEntry = false) =>
     ({ type: 'chunk', fileName, isEntry, moduleIds, code: 'import{a}from"./x.js";export const b=()=>a()', map: null }) as unknown as Rollup.OutputChunk
 
-  it('go first in the chunks of the app and the UI kit, not in the entry or a library loaded for one feature', () => {
+  it('go first in the chunks of the app and the UI kit, the entry among them, not in a library loaded for one feature', () => {
     const bundle = {
       'index.js': chunk('index.js', ['/app/src/main.ts', '/app/node_modules/vue/dist/vue.js'], true),
       'OrderForm.js': chunk('OrderForm.js', ['/app/src/components/order/OrderForm.vue']),
@@ -57,10 +57,10 @@ describe('compile hints', () => {
       'jspdf.js': chunk('jspdf.js', ['/app/node_modules/jspdf/dist/jspdf.es.min.js']),
       'win.js': chunk('win.js', ['C:\\app\\src\\pages\\about.vue']),
     } as unknown as Rollup.OutputBundle
-    expect(addCompileHints(bundle)).toBe(3)
+    expect(addCompileHints(bundle)).toBe(4)
     const hinted = Object.entries(bundle).filter(([, file]) => (file as Rollup.OutputChunk).code.startsWith(`${COMPILE_HINT}\nimport{a}`)).map(([name]) => name)
-    expect(hinted).toEqual(['OrderForm.js', 'field.js', 'win.js'])
-    expect((bundle['index.js'] as Rollup.OutputChunk).code.startsWith('import')).toBe(true)
+    expect(hinted).toEqual(['index.js', 'OrderForm.js', 'field.js', 'win.js'])
+    expect((bundle['jspdf.js'] as Rollup.OutputChunk).code.startsWith('import')).toBe(true)
     // A second pass adds nothing.
     expect(addCompileHints(bundle)).toBe(0)
     expect((bundle['OrderForm.js'] as Rollup.OutputChunk).code.split(COMPILE_HINT)).toHaveLength(2)

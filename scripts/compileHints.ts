@@ -3,13 +3,11 @@
 // drawing the screen, one function after another (at a low-cost phone's speed, most of a heavy
 // form's first frame went to it). A chunk that starts with the compile hint below is compiled
 // whole as it loads, while the warm-up's idle time or the wait for the code stands, so the first
-// open only runs the code.
+// open only runs the code. The entry is compiled as it streams in, beside the network.
 //
-// The hint goes on the chunks that hold the app's own code or the UI kit's, whose functions a
-// screen calls nearly all of. It stays off the entry (the login screen draws with a part of it
-// only, and compiling all of it would stand before the first frame) and off the libraries loaded
-// for one feature (the PDF writer, the code scanner's decoder, the address parser), most of whose
-// functions a screen never calls.
+// The hint goes on the chunks that hold the app's own code or the UI kit's, whose functions the
+// screens call nearly all of. It stays off the libraries loaded for one feature (the PDF writer,
+// the code scanner's decoder, the address parser), most of whose functions a screen never calls.
 import type { Plugin, Rollup } from 'vite'
 
 type OutputAsset = Rollup.OutputAsset
@@ -23,8 +21,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 const EAGER_MODULE = /\/src\/|\/node_modules\/(vant|@vant)\//
 
 /** Whether a built chunk is one to compile whole as it loads. */
-export function wantsCompileHint(chunk: Pick<OutputChunk, 'isEntry' | 'moduleIds'>): boolean {
-  if (chunk.isEntry) return false
+export function wantsCompileHint(chunk: Pick<OutputChunk, 'moduleIds'>): boolean {
   return chunk.moduleIds.some((id) => EAGER_MODULE.test(id.replace(/\\/g, '/')))
 }
 
