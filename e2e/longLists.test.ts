@@ -29,15 +29,20 @@ async function scrollToEnd(page: Page): Promise<void> {
   await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
 }
 
+/** The driver's market list, opened from the home tab and standing: the page and its first cards' numbers. */
+async function openMarket(): Promise<{ page: Page; firstScreen: string[] }> {
+  const page = await shell.openApp()
+  await loginAs(page, 'driver')
+  await topPage(page).locator('.van-grid-item', { hasText: '货源信息' }).tap()
+  await expectRoute(page, 'pages/huoy/index')
+  await topPage(page).locator('.cargo-card').first().waitFor()
+  await settled(page)
+  return { page, firstScreen: await cardNumbers(page) }
+}
+
 describe('a long list', () => {
   it('draws only the rows near the screen, asks each next page once at the bottom, and scrolls back to every row', async () => {
-    const page = await shell.openApp()
-    await loginAs(page, 'driver')
-    await topPage(page).locator('.van-grid-item', { hasText: '货源信息' }).tap()
-    await expectRoute(page, 'pages/huoy/index')
-    await topPage(page).locator('.cargo-card').first().waitFor()
-    await settled(page)
-    const firstScreen = await cardNumbers(page)
+    const { page, firstScreen } = await openMarket()
     const pagesAsked: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/order/order/huoy')) pagesAsked.push(new URL(request.url()).searchParams.get('pageNum')!)
@@ -75,13 +80,7 @@ describe('a long list', () => {
   })
 
   it('starts over from page 1 alone when pulled down after three pages, the head telling the pull', async () => {
-    const page = await shell.openApp()
-    await loginAs(page, 'driver')
-    await topPage(page).locator('.van-grid-item', { hasText: '货源信息' }).tap()
-    await expectRoute(page, 'pages/huoy/index')
-    await topPage(page).locator('.cargo-card').first().waitFor()
-    await settled(page)
-    const firstScreen = await cardNumbers(page)
+    const { page, firstScreen } = await openMarket()
     for (let next = 2; next <= 3; next++) {
       const answered = page.waitForResponse((response) => response.url().includes('/order/order/huoy') && new URL(response.url()).searchParams.get('pageNum') === String(next))
       await scrollToEnd(page)
