@@ -189,6 +189,64 @@ async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number, pha
   return ms
 }
 
+/**
+ * The markup of `screen`'s first frame, taken from the screen itself once it has stood 5 s on the home
+ * tab: the page element as it stood in the first frame showing its content, with nothing of the
+ * navigator's transition on it.
+ */
+async function firstFrameMarkup(screen: (typeof FIRST_OPENS)[number]): Promise<string> {
+  const { page } = await signedIn()
+  await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
+  await page.waitForTimeout(HOME_WAIT_MS)
+  await settled(page)
+  const markup = await page.evaluate(`new Promise((resolve) => {
+    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${screen.tap}`)})].find((el) => el.textContent.includes(${JSON.stringify(screen.text)}))
+    const check = () => {
+      const ready = document.querySelector(${JSON.stringify(screen.ready)})
+      if (!ready) return requestAnimationFrame(check)
+      const copy = ready.closest('.navigator__page').cloneNode(true)
+      copy.removeAttribute('style')
+      copy.className = 'navigator__page'
+      copy.dataset.route = 'markup'
+      resolve(copy.outerHTML)
+    }
+    requestAnimationFrame(check)
+    target.click()
+  })`) as string
+  await page.context().close()
+  return markup
+}
+
+/**
+ * The same tap as `firstOpen` after the same wait, but the page it brings is `markup`, put over the
+ * home tab by the tap's own listener with none of the app's script: the browser's own time to
+ * style, lay out and paint that screen, under any code that draws it.
+ */
+async function markupOpen(screen: (typeof FIRST_OPENS)[number], markup: string, phase: number): Promise<number> {
+  const { page } = await signedIn()
+  await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
+  await page.waitForTimeout(HOME_WAIT_MS)
+  await settled(page)
+  await page.evaluate(`(() => {
+    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${screen.tap}`)})].find((el) => el.textContent.includes(${JSON.stringify(screen.text)}))
+    target.addEventListener('click', (event) => {
+      event.stopImmediatePropagation()
+      const top = target.closest('.navigator__page')
+      top.inert = true
+      top.setAttribute('aria-hidden', 'true')
+      const box = document.createElement('template')
+      box.innerHTML = ${JSON.stringify(markup)}
+      const copy = box.content.firstElementChild
+      copy.style.zIndex = '99'
+      document.querySelector('.navigator').append(copy)
+    }, { capture: true, once: true })
+  })()`)
+  const ready = screen.ready.replace(/\[data-route="[^"]+"\]/, '[data-route="markup"]').replace(':not([inert])', '')
+  const ms = await tapToFrame(page, screen.tap, screen.text, `() => document.querySelector(${JSON.stringify(ready)}) !== null`, phase)
+  await page.context().close()
+  return ms
+}
+
 /** Rows of each heavy screen's median against the lightest one's. */
 function firstOpenRows(paint: Map<string, number[]>, when: string): void {
   const lightest = median(paint.get(FIRST_OPENS[0].name)!)
@@ -243,12 +301,24 @@ function firstOpenRows(paint: Map<string, number[]>, when: string): void {
 
 // 3b. The same first opens after a few seconds on the home tab, once its warm-up has fetched the
 // most-used screens' code (the lightest screen's too): what a user who looks before tapping gets.
+// Beside them, each heavy screen's first-frame markup brought by the same tap with no script: the
+// part of its time that is the browser's drawing alone.
 {
+  const heavy = FIRST_OPENS.slice(1)
+  const markups = new Map<string, string>()
+  for (const screen of heavy) markups.set(screen.name, await firstFrameMarkup(screen))
   const paint = new Map<string, number[]>(FIRST_OPENS.map((s) => [s.name, []]))
+  const drawing = new Map<string, number[]>(heavy.map((s) => [s.name, []]))
   for (let run = 0; run < RUNS; run++) {
     for (const [i, screen] of (run % 2 ? [...FIRST_OPENS].reverse() : FIRST_OPENS).entries()) paint.get(screen.name)!.push(await firstOpen(screen, HOME_WAIT_MS, ((run * FIRST_OPENS.length + i) * 5) % 16))
+    for (const [i, screen] of (run % 2 ? [...heavy].reverse() : heavy).entries()) drawing.get(screen.name)!.push(await markupOpen(screen, markups.get(screen.name)!, ((run * heavy.length + i) * 5 + 3) % 16))
   }
   firstOpenRows(paint, `after ${HOME_WAIT_MS / 1000} s on the home tab`)
+  const lightest = median(paint.get(FIRST_OPENS[0].name)!)
+  for (const screen of heavy) {
+    const ms = median(drawing.get(screen.name)!)
+    rows.push({ figure: `${screen.name}'s first frame as markup alone, no script, after ${HOME_WAIT_MS / 1000} s on the home tab, tap → painted, ms`, value: Math.round(ms), floor: `${Math.round(lightest)} (${FIRST_OPENS[0].name}, the whole screen)`, ratio: ratio(ms, lightest), budget: '—' })
+  }
 }
 
 await harness.close()
