@@ -2,7 +2,8 @@
 // the heap, nodes and listeners after 50 screens opened and closed against before; the nodes of
 // the cargo list holding 600 rows against its first screenful, and the slowest frames of a scroll
 // there against the same scroll at the start; a heavy screen's first paint against the lightest
-// screen's; a status tab switch on the waybill list against a tap that does nothing. Runs take
+// screen's, and the part of it that is the browser's drawing alone (the screen's first frame as
+// markup, with no script); a status tab switch on the waybill list against a tap that does nothing. Runs take
 // turns where there are two sides, with the CPU slowed down 4× (about a low-cost Android phone).
 import { existsSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
@@ -170,12 +171,10 @@ const FIRST_OPENS = [
 /** How long the later figures stand on the home tab first: its idle-time warm-up has run by then. */
 const HOME_WAIT_MS = 5000
 
-/**
- * Signs in fresh and taps `screen` once the home tab shows, `wait` ms later (0: at once), `phase` ms
- * into a frame: the time until the first frame showing its content has been painted. What the
- * screen does once that frame is on screen (a form reading its blank record) is not counted.
- */
-async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number, phase: number): Promise<number> {
+type Screen = (typeof FIRST_OPENS)[number]
+
+/** Signs in fresh and, `wait` ms after the home tab shows (0: at once), brings up the page `screen` is tapped on. */
+async function readyToTap(screen: Screen, wait: number): Promise<Page> {
   const { page } = await signedIn()
   await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
   if (wait) await page.waitForTimeout(wait)
@@ -184,23 +183,35 @@ async function firstOpen(screen: (typeof FIRST_OPENS)[number], wait: number, pha
     await expectRoute(page, 'pages/mine/index')
     await page.locator('.navigator__page:not([inert]) .van-cell').first().waitFor()
   }
+  return page
+}
+
+/** The script that finds the element of the top page a tap on `screen` lands on. */
+const tapTarget = (screen: Screen) =>
+  `[...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${screen.tap}`)})].find((el) => el.textContent.includes(${JSON.stringify(screen.text)}))`
+
+/**
+ * Taps `screen`, `wait` ms after the home tab shows, `phase` ms into a frame: the time until the first
+ * frame showing its content has been painted. What the screen does once that frame is on screen (a
+ * form reading its blank record) is not counted.
+ */
+async function firstOpen(screen: Screen, wait: number, phase: number): Promise<number> {
+  const page = await readyToTap(screen, wait)
   const ms = await tapToFrame(page, screen.tap, screen.text, `() => document.querySelector(${JSON.stringify(screen.ready)}) !== null`, phase)
   await page.context().close()
   return ms
 }
 
 /**
- * The markup of `screen`'s first frame, taken from the screen itself once it has stood 5 s on the home
- * tab: the page element as it stood in the first frame showing its content, with nothing of the
- * navigator's transition on it.
+ * The markup of `screen`'s first frame, taken from the screen itself opened after 5 s on the home
+ * tab: its page element as it stood in the first frame showing its content, without the navigator's
+ * transition.
  */
-async function firstFrameMarkup(screen: (typeof FIRST_OPENS)[number]): Promise<string> {
-  const { page } = await signedIn()
-  await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
-  await page.waitForTimeout(HOME_WAIT_MS)
+async function firstFrameMarkup(screen: Screen): Promise<string> {
+  const page = await readyToTap(screen, HOME_WAIT_MS)
   await settled(page)
   const markup = await page.evaluate(`new Promise((resolve) => {
-    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${screen.tap}`)})].find((el) => el.textContent.includes(${JSON.stringify(screen.text)}))
+    const target = ${tapTarget(screen)}
     const check = () => {
       const ready = document.querySelector(${JSON.stringify(screen.ready)})
       if (!ready) return requestAnimationFrame(check)
@@ -218,22 +229,19 @@ async function firstFrameMarkup(screen: (typeof FIRST_OPENS)[number]): Promise<s
 }
 
 /**
- * The same tap as `firstOpen` after the same wait, but the page it brings is `markup`, put over the
- * home tab by the tap's own listener with none of the app's script: the browser's own time to
- * style, lay out and paint that screen, under any code that draws it.
+ * The same tap as `firstOpen` after 5 s on the home tab, but the page it brings is `markup`, put
+ * over the page tapped on by the tap's own listener with none of the app's script: the browser's
+ * own time to style, lay out and paint that screen, under any code that draws it.
  */
-async function markupOpen(screen: (typeof FIRST_OPENS)[number], markup: string, phase: number): Promise<number> {
-  const { page } = await signedIn()
-  await page.locator('.navigator__page:not([inert]) .van-grid-item').first().waitFor()
-  await page.waitForTimeout(HOME_WAIT_MS)
-  await settled(page)
+async function markupOpen(screen: Screen, markup: string, phase: number): Promise<number> {
+  const page = await readyToTap(screen, HOME_WAIT_MS)
   await page.evaluate(`(() => {
-    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${screen.tap}`)})].find((el) => el.textContent.includes(${JSON.stringify(screen.text)}))
+    const target = ${tapTarget(screen)}
     target.addEventListener('click', (event) => {
       event.stopImmediatePropagation()
-      const top = target.closest('.navigator__page')
-      top.inert = true
-      top.setAttribute('aria-hidden', 'true')
+      const under = target.closest('.navigator__page')
+      under.inert = true
+      under.setAttribute('aria-hidden', 'true')
       const box = document.createElement('template')
       box.innerHTML = ${JSON.stringify(markup)}
       const copy = box.content.firstElementChild
@@ -301,23 +309,27 @@ function firstOpenRows(paint: Map<string, number[]>, when: string): void {
 
 // 3b. The same first opens after a few seconds on the home tab, once its warm-up has fetched the
 // most-used screens' code (the lightest screen's too): what a user who looks before tapping gets.
-// Beside them, each heavy screen's first-frame markup brought by the same tap with no script: the
-// part of its time that is the browser's drawing alone.
+// Beside them, each screen's first-frame markup brought by the same tap with no script: the part of
+// its time that is the browser's drawing alone.
 {
-  const heavy = FIRST_OPENS.slice(1)
   const markups = new Map<string, string>()
-  for (const screen of heavy) markups.set(screen.name, await firstFrameMarkup(screen))
+  for (const screen of FIRST_OPENS) markups.set(screen.name, await firstFrameMarkup(screen))
   const paint = new Map<string, number[]>(FIRST_OPENS.map((s) => [s.name, []]))
-  const drawing = new Map<string, number[]>(heavy.map((s) => [s.name, []]))
+  const drawing = new Map<string, number[]>(FIRST_OPENS.map((s) => [s.name, []]))
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, screen] of (run % 2 ? [...FIRST_OPENS].reverse() : FIRST_OPENS).entries()) paint.get(screen.name)!.push(await firstOpen(screen, HOME_WAIT_MS, ((run * FIRST_OPENS.length + i) * 5) % 16))
-    for (const [i, screen] of (run % 2 ? [...heavy].reverse() : heavy).entries()) drawing.get(screen.name)!.push(await markupOpen(screen, markups.get(screen.name)!, ((run * heavy.length + i) * 5 + 3) % 16))
+    for (const [i, screen] of (run % 2 ? [...FIRST_OPENS].reverse() : FIRST_OPENS).entries()) {
+      const phase = ((run * FIRST_OPENS.length + i) * 5) % 16
+      for (const whole of run % 2 ? [false, true] : [true, false]) {
+        if (whole) paint.get(screen.name)!.push(await firstOpen(screen, HOME_WAIT_MS, phase))
+        else drawing.get(screen.name)!.push(await markupOpen(screen, markups.get(screen.name)!, phase))
+      }
+    }
   }
   firstOpenRows(paint, `after ${HOME_WAIT_MS / 1000} s on the home tab`)
   const lightest = median(paint.get(FIRST_OPENS[0].name)!)
-  for (const screen of heavy) {
+  for (const screen of FIRST_OPENS) {
     const ms = median(drawing.get(screen.name)!)
-    rows.push({ figure: `${screen.name}'s first frame as markup alone, no script, after ${HOME_WAIT_MS / 1000} s on the home tab, tap → painted, ms`, value: Math.round(ms), floor: `${Math.round(lightest)} (${FIRST_OPENS[0].name}, the whole screen)`, ratio: ratio(ms, lightest), budget: '—' })
+    rows.push({ figure: `the same, ${screen.name}'s first frame as markup alone (no script), tap → painted, ms`, value: Math.round(ms), floor: `${Math.round(lightest)} (${FIRST_OPENS[0].name}, the whole screen)`, ratio: ratio(ms, lightest), budget: '—' })
   }
 }
 
