@@ -37,6 +37,10 @@ async function signedIn(cpuRate = 4, role: DemoRole = 'driver'): Promise<{ page:
   return { page, cdp }
 }
 
+/** The script that finds the element matching `selector` of the top page that reads `text`, the one a tap lands on. */
+const tapTarget = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${selector}`)})].find((el) => el.textContent.includes(${JSON.stringify(text)}))`
+
 /**
  * Milliseconds from a tap on the `selector` of the top page that reads `text` until the first frame
  * in which `ready` (a function's source, run in the page) holds has been painted. The watch is
@@ -47,7 +51,7 @@ async function signedIn(cpuRate = 4, role: DemoRole = 'driver'): Promise<{ page:
 async function tapToFrame(page: Page, selector: string, text: string, ready: string, phase: number): Promise<number> {
   await settled(page)
   return page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => {
-    const target = [...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${selector}`)})].find((el) => el.textContent.includes(${JSON.stringify(text)}))
+    const target = ${tapTarget(selector, text)}
     const ready = ${ready}
     const began = performance.now()
     const check = () => (ready() ? setTimeout(() => resolve(performance.now() - began), 0) : requestAnimationFrame(check))
@@ -186,10 +190,6 @@ async function readyToTap(screen: Screen, wait: number): Promise<Page> {
   return page
 }
 
-/** The script that finds the element of the top page a tap on `screen` lands on. */
-const tapTarget = (screen: Screen) =>
-  `[...document.querySelectorAll(${JSON.stringify(`.navigator__page:not([inert]) ${screen.tap}`)})].find((el) => el.textContent.includes(${JSON.stringify(screen.text)}))`
-
 /**
  * Taps `screen`, `wait` ms after the home tab shows, `phase` ms into a frame: the time until the first
  * frame showing its content has been painted. What the screen does once that frame is on screen (a
@@ -211,7 +211,7 @@ async function firstFrameMarkup(screen: Screen): Promise<string> {
   const page = await readyToTap(screen, HOME_WAIT_MS)
   await settled(page)
   const markup = await page.evaluate(`new Promise((resolve) => {
-    const target = ${tapTarget(screen)}
+    const target = ${tapTarget(screen.tap, screen.text)}
     const check = () => {
       const ready = document.querySelector(${JSON.stringify(screen.ready)})
       if (!ready) return requestAnimationFrame(check)
@@ -236,7 +236,7 @@ async function firstFrameMarkup(screen: Screen): Promise<string> {
 async function markupOpen(screen: Screen, markup: string, phase: number): Promise<number> {
   const page = await readyToTap(screen, HOME_WAIT_MS)
   await page.evaluate(`(() => {
-    const target = ${tapTarget(screen)}
+    const target = ${tapTarget(screen.tap, screen.text)}
     target.addEventListener('click', (event) => {
       event.stopImmediatePropagation()
       const under = target.closest('.navigator__page')
